@@ -1,0 +1,1 @@
+test('placeholder', () => expect(true).toBe(true));
