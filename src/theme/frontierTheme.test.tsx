@@ -21,7 +21,7 @@ describe('QVTheme.dark', () => {
     for (const s of Object.values(textStyles)) expect(newsreaderFonts).toHaveProperty(s.fontFamily);
   });
 
-  test('the filled-button props reach paper'''s label', () => {
+  test('the filled-button props reach the label of a paper button', () => {
     render(
       <PaperProvider theme={theme}>
         <Button mode="contained" {...filledButtonStyle} testID="go">
