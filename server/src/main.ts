@@ -1,0 +1,90 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app';
+import { setAdmin } from './accounts/users';
+import { NightlyRefillScheduler } from './bullets/nightlyRefill';
+import { systemClock, systemTimers } from './clock';
+import { openDatabase } from './db';
+import { formatOutbox, readOutbox } from './mail/outbox';
+import { loadSecretKey, SecretBox } from './mail/secretBox';
+import { SettingsMailer } from './mail/settingsMailer';
+import { SmtpSettingsStore } from './mail/smtpSettings';
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = resolve(serverRoot, '..');
+const dbFile = resolve(process.env.QUORVANE_DB ?? join(serverRoot, 'data', 'quorvane.db'));
+const dataDir = dirname(dbFile);
+
+const out = (line: string) => process.stdout.write(line.endsWith('\n') ? line : `${line}\n`);
+
+async function serve(): Promise<void> {
+  const db = openDatabase(dbFile);
+  const smtpSettings = new SmtpSettingsStore(db, new SecretBox(loadSecretKey(process.env.QUORVANE_SECRET_KEY, join(dataDir, 'secret.key'))));
+  const distDir = join(repoRoot, 'dist');
+  const app = await buildApp({
+    db,
+    clock: systemClock,
+    mailer: new SettingsMailer(db, smtpSettings, systemClock),
+    smtpSettings,
+    avatarDir: join(dataDir, 'avatars'),
+    staticDir: existsSync(distDir) ? distDir : undefined,
+    publicOrigin: process.env.QUORVANE_PUBLIC_ORIGIN,
+    logger: true,
+  });
+  const refill = new NightlyRefillScheduler(db, systemClock, systemTimers, (err) => app.log.error({ err }, 'nightly refill failed'));
+  refill.start();
+
+  const port = Number(process.env.PORT ?? 8080);
+  await app.listen({ port, host: process.env.HOST ?? '127.0.0.1' });
+
+  const shutdown = async () => {
+    refill.stop();
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+function printOutbox(): void {
+  const db = openDatabase(dbFile);
+  out(formatOutbox(readOutbox(db)));
+  db.close();
+}
+
+function makeAdmin(address: string | undefined): number {
+  if (!address) {
+    process.stderr.write('Uso: npm run server -- make-admin EMAIL\n');
+    return 2;
+  }
+  const db = openDatabase(dbFile);
+  const done = setAdmin(db, address, true);
+  db.close();
+  if (!done) {
+    process.stderr.write(`Nessun account registrato con l'email ${address.trim().toLowerCase()}\n`);
+    return 1;
+  }
+  out(`${address.trim().toLowerCase()} ora è amministratore.`);
+  return 0;
+}
+
+const [command, ...args] = process.argv.slice(2);
+switch (command) {
+  case undefined:
+    serve().catch((err: unknown) => {
+      process.stderr.write(`Avvio del server non riuscito: ${err instanceof Error ? err.message : String(err)}\n`);
+      process.exit(1);
+    });
+    break;
+  case 'outbox':
+    printOutbox();
+    break;
+  case 'make-admin':
+    process.exitCode = makeAdmin(args[0]);
+    break;
+  default:
+    process.stderr.write('Uso: npm run server [-- outbox | -- make-admin EMAIL]\n');
+    process.exitCode = 2;
+}

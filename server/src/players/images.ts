@@ -1,0 +1,12 @@
+export type ImageKind = 'jpg' | 'png' | 'gif' | 'webp';
+
+const startsWith = (data: Buffer, bytes: number[], offset = 0) => bytes.every((b, i) => data[offset + i] === b);
+
+/** The image format told by the file's own bytes; the declared content type is not trusted. */
+export function sniffImage(data: Buffer): ImageKind | undefined {
+  if (startsWith(data, [0xff, 0xd8, 0xff])) return 'jpg';
+  if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (startsWith(data, [0x47, 0x49, 0x46, 0x38]) && (data[4] === 0x37 || data[4] === 0x39) && data[5] === 0x61) return 'gif';
+  if (startsWith(data, [0x52, 0x49, 0x46, 0x46]) && startsWith(data, [0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
+  return undefined;
+}
