@@ -123,3 +123,29 @@ export function makeAdmin(db: Db, userId: number): void {
 export function isRefusal(answer: Answer): boolean {
   return answer.body.ok === false && typeof answer.body.error === 'string' && (answer.body.error as string).length > 0;
 }
+
+/** A multipart body with one file part, as the app's avatar upload builds it. */
+export function multipartBody(field: string, filename: string, data: Buffer, boundary = 'quorvane-test-boundary'): { payload: Buffer; contentType: string } {
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return { payload: Buffer.concat([head, data, tail]), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export const PNG_BYTES = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
+
+export async function uploadAvatar(app: FastifyInstance, token: string | undefined, part: { payload: Buffer; contentType: string }): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': part.contentType, authorization: `Bearer ${token ?? ''}` };
+  const response = await app.inject({ method: 'POST', url: '/api/users/upload_avatar.php', headers, payload: part.payload });
+  let body: Record<string, unknown>;
+  try {
+    body = response.json();
+  } catch {
+    body = { unparsed: response.body };
+  }
+  return { status: response.statusCode, body, headers: response.headers };
+}

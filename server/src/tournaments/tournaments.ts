@@ -32,15 +32,10 @@ interface TournamentRow {
   created_at: number;
 }
 
+/** The bracket is left out until there is one: the app accepts an object or nothing, not null. */
 export function tournamentJson(row: TournamentRow) {
-  return {
-    id: row.id,
-    name: row.name,
-    status: row.status,
-    type: row.type,
-    code: row.code,
-    bracket_json: row.bracket_json ? (JSON.parse(row.bracket_json) as Bracket) : null,
-  };
+  const json = { id: row.id, name: row.name, status: row.status, type: row.type, code: row.code };
+  return row.bracket_json ? { ...json, bracket_json: JSON.parse(row.bracket_json) as Bracket } : json;
 }
 
 function getTournament(db: Db, id: number): TournamentRow | undefined {
