@@ -1,6 +1,6 @@
 import { Canvas, RoundedRect } from '@shopify/react-native-skia';
 import { useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 export interface BoxSize {
   width: number;
@@ -26,22 +26,21 @@ export function GradientFill({ shader, cornerRadius = 0, testID }: Props) {
     const { width, height } = e.nativeEvent.layout;
     setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
   };
+  // The canvas cannot report its own layout on the new architecture; its holder does.
   return (
-    <Canvas
-      testID={testID}
-      style={styles.fill}
-      onLayout={onLayout}
-      __destroyWebGLContextAfterRender={releaseContextAfterDraw}
-    >
-      {size.width > 0 && size.height > 0 && (
-        <RoundedRect x={0} y={0} width={size.width} height={size.height} r={cornerRadius}>
-          {shader(size)}
-        </RoundedRect>
-      )}
-    </Canvas>
+    <View testID={testID} style={styles.fill} onLayout={onLayout}>
+      <Canvas style={styles.canvas} __destroyWebGLContextAfterRender={releaseContextAfterDraw}>
+        {size.width > 0 && size.height > 0 && (
+          <RoundedRect x={0} y={0} width={size.width} height={size.height} r={cornerRadius}>
+            {shader(size)}
+          </RoundedRect>
+        )}
+      </Canvas>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'none' },
+  canvas: { flex: 1 },
 });
