@@ -1,0 +1,3 @@
+import type { SkiaLoader } from './types';
+
+export const skiaLoader = { prepare: async () => {} } satisfies SkiaLoader;

@@ -1,0 +1,39 @@
+import { act, render } from '@testing-library/react-native';
+
+import { QuorvaneApp } from '../navigation/QuorvaneApp';
+import { navigatorRef } from '../navigation/nav';
+import { AppState } from '../state/appState';
+import { FakeApiClient, type FakeAnswer } from './fakes/fakeApiClient';
+import { MemoryStore } from './fakes/memoryStore';
+
+export interface AppFixture {
+  api: FakeApiClient;
+  state: AppState;
+  secureStore: MemoryStore;
+}
+
+export function makeAppState(answers: Record<string, FakeAnswer> = {}, stored: Record<string, string> = {}): AppFixture {
+  const api = new FakeApiClient(answers);
+  const secureStore = new MemoryStore(stored);
+  const state = new AppState({ api, secureStore, prefs: new MemoryStore(), uuid: () => '00000000-0000-4000-8000-000000000000' });
+  return { api, state, secureStore };
+}
+
+/** The whole app (navigator, theme, message bar) on a fake server. */
+export function renderApp(fixture: AppFixture = makeAppState()) {
+  const view = render(<QuorvaneApp state={fixture.state} />);
+  return { ...fixture, ...view };
+}
+
+export function currentRoute(): { name: string; params: unknown } | undefined {
+  const route = navigatorRef.getCurrentRoute();
+  return route && { name: route.name, params: route.params };
+}
+
+/** Lets pending promises and effects settle under fake timers. */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    if (ms > 0) jest.advanceTimersByTime(ms);
+    await Promise.resolve();
+  });
+}

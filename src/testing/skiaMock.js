@@ -1,0 +1,39 @@
+// A light stand-in for Skia in screen tests: canvases become plain views (keeping layout and test
+// ids), drawings render nothing, and the imperative API answers every call harmlessly. Tests of
+// painters use Skia's own environment instead (`@jest-environment @shopify/react-native-skia/jestEnv.js`
+// with `jest.unmock('@shopify/react-native-skia')`).
+const React = require('react');
+const { View } = require('react-native');
+
+function inert() {
+  return new Proxy(function () {}, {
+    get: (_target, prop) => (prop === 'then' || typeof prop === 'symbol' ? undefined : inert()),
+    apply: () => inert(),
+  });
+}
+
+const Canvas = ({ style, testID, onLayout, onTouchEnd }) => React.createElement(View, { style, testID, onLayout, onTouchEnd });
+
+const known = {
+  __esModule: true,
+  Canvas,
+  vec: (x = 0, y = x) => ({ x, y }),
+  rect: (x, y, width, height) => ({ x, y, width, height }),
+  rrect: (r, rx, ry) => ({ rect: r, rx, ry }),
+  useImage: () => null,
+  useFont: () => null,
+  useFonts: () => null,
+  useTypeface: () => null,
+  useCanvasRef: () => React.createRef(),
+  useCanvasSize: () => ({ ref: React.createRef(), size: { width: 0, height: 0 } }),
+};
+
+module.exports = new Proxy(known, {
+  get(target, prop) {
+    if (prop in target) return target[prop];
+    if (typeof prop !== 'string') return undefined;
+    if (/^[A-Z]/.test(prop) && prop !== 'Skia') return () => null;
+    if (prop.startsWith('use')) return () => null;
+    return inert();
+  },
+});
