@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { currentRoute, makeAppState, renderApp, settle } from '../testing/renderApp';
+import { currentRoute, makeAppState, renderApp, renderAt, routeStack, settle } from '../testing/renderApp';
 import { push, replace, reset } from './nav';
 import { duelArgs, tournamentIdArg } from './routeArgs';
 
@@ -49,8 +49,7 @@ describe('navigation', () => {
   });
 
   test('push, replace and reset', async () => {
-    const { state } = renderApp(makeAppState());
-    void state;
+    renderApp(makeAppState());
     await settle(2000);
     push('/tournament', { id: '7' });
     await settle();
@@ -82,4 +81,11 @@ describe('route arguments', () => {
     [{ duel_id: 'd1', opponent: '' }, { duelId: 'd1', opponent: null }],
     [{ duel_id: 42 }, { duelId: '42', opponent: null }],
   ])('duel arguments %p', (args, expected) => expect(duelArgs(args)).toEqual(expected));
+});
+
+test('renderAt opens a route directly, with the splash gone', async () => {
+  await renderAt('/tournament', { id: 3 });
+  expect(routeStack()).toEqual(['/tournament']);
+  await settle(3000);
+  expect(currentRoute()).toEqual({ name: '/tournament', params: { id: 3 } });
 });

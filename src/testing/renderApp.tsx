@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
 import { QuorvaneApp } from '../navigation/QuorvaneApp';
-import { navigatorRef } from '../navigation/nav';
+import { navigatorRef, reset } from '../navigation/nav';
+import type { RouteArgs } from '../navigation/routeArgs';
 import { AppState } from '../state/appState';
 import { FakeApiClient, type FakeAnswer } from './fakes/fakeApiClient';
 import { MemoryStore } from './fakes/memoryStore';
@@ -23,6 +24,23 @@ export function makeAppState(answers: Record<string, FakeAnswer> = {}, stored: R
 export function renderApp(fixture: AppFixture = makeAppState()) {
   const view = render(<QuorvaneApp state={fixture.state} />);
   return { ...fixture, ...view };
+}
+
+/**
+ * The app opened straight at `route` (the splash is replaced at once). Use with fake timers:
+ * `jest.useFakeTimers()` before, and `await settle()` after actions.
+ */
+export async function renderAt(route: string, args: RouteArgs = {}, fixture: AppFixture = makeAppState()) {
+  const view = renderApp(fixture);
+  await settle();
+  act(() => reset(route, args));
+  await settle();
+  return view;
+}
+
+/** Names of the routes on the stack, bottom first. */
+export function routeStack(): string[] {
+  return navigatorRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 export function currentRoute(): { name: string; params: unknown } | undefined {
