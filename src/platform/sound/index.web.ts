@@ -1,0 +1,72 @@
+// Web: plain HTML audio elements over the bundled assets. Browsers refuse to play before the first
+// user gesture; that refusal is swallowed like any other sound failure.
+import { Asset } from 'expo-asset';
+
+import type { SoundName, SoundPlayer, SoundService } from './types';
+
+const SOURCES: Record<SoundName, number> = {
+  tick: require('../../../assets/audio/tick.wav'),
+  fire_signal: require('../../../assets/audio/fire_signal.wav'),
+  shot: require('../../../assets/audio/shot.wav'),
+  error: require('../../../assets/audio/error.wav'),
+  win: require('../../../assets/audio/win.wav'),
+  ping: require('../../../assets/audio/ping.wav'),
+};
+
+function clampVolume(volume: number): number {
+  return Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+}
+
+function newAudio(name: SoundName): HTMLAudioElement | null {
+  if (typeof Audio !== 'function') return null;
+  return new Audio(Asset.fromModule(SOURCES[name]).uri);
+}
+
+function start(audio: HTMLAudioElement, volume: number): void {
+  audio.volume = clampVolume(volume);
+  audio.currentTime = 0;
+  const playing = audio.play();
+  if (playing) playing.catch(() => undefined);
+}
+
+class WebSoundPlayer implements SoundPlayer {
+  private _audio: HTMLAudioElement | null = null;
+  private _current: SoundName | null = null;
+  private _released = false;
+
+  play(name: SoundName, volume = 1): void {
+    if (this._released) return;
+    try {
+      if (!this._audio || this._current !== name) {
+        this._audio?.pause();
+        this._audio = newAudio(name);
+        this._current = name;
+      }
+      if (this._audio) start(this._audio, volume);
+    } catch {
+      // Sounds are decoration.
+    }
+  }
+
+  release(): void {
+    this._released = true;
+    try {
+      this._audio?.pause();
+    } catch {
+      // Nothing to stop.
+    }
+    this._audio = null;
+  }
+}
+
+export const sound = {
+  playSound(name: SoundName, volume = 1): void {
+    try {
+      const audio = newAudio(name);
+      if (audio) start(audio, volume);
+    } catch {
+      // Sounds are decoration.
+    }
+  },
+  createPlayer: () => new WebSoundPlayer(),
+} satisfies SoundService;
