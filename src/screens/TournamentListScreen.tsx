@@ -1,6 +1,141 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+
+import { ApiException } from '../api/apiClient';
+import { serverApi, type TournamentSummary } from '../api/serverApi';
+import { useScreenLife } from '../hooks/screenLife';
+import { navigatorRef, pop, push } from '../navigation/nav';
+import { color } from '../theme/colors';
+import { appBarStyle, filledButtonStyle, font, textStyles } from '../theme/frontierTheme';
+import { QVBottomNav } from '../widgets/QVBottomNav';
+import { useSnack } from '../widgets/SnackHost';
+import { JoinCodeDialog } from '../widgets/tournament/JoinCodeDialog';
+import { TournamentCard } from '../widgets/tournament/TournamentCard';
+import { WoodBackground } from '../widgets/WoodBackground';
 import type { ScreenProps } from './types';
 
-export function TournamentListScreen(_props: ScreenProps) {
-  return <PlaceholderScreen route="/tournaments" testID="TournamentListScreen" />;
+export const TOURNAMENT_LIST_REFRESH_MS = 15_000;
+
+function openTournament(id: number) {
+  push('/tournament', { id });
 }
+
+/** My tournaments, refreshed every 15 s, and joining a new one by its code. */
+export function TournamentListScreen(_props: ScreenProps) {
+  const life = useScreenLife();
+  const snack = useSnack();
+  const [loading, setLoading] = useState(true);
+  const [tournaments, setTournaments] = useState<TournamentSummary[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [joining, setJoining] = useState(false);
+
+  // Failures are silent: the list keeps what it last showed.
+  const load = useCallback(async () => {
+    try {
+      const list = await serverApi.myTournaments();
+      if (life.alive()) setTournaments(list);
+    } catch {
+      // tried again at the next tick
+    }
+    if (life.alive()) setLoading(false);
+  }, [life]);
+
+  useEffect(() => {
+    const tick = () => void load();
+    tick();
+    return life.interval(tick, TOURNAMENT_LIST_REFRESH_MS);
+  }, [life, load]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (life.alive()) setRefreshing(false);
+  }, [life, load]);
+
+  const join = useCallback(
+    async (code: string) => {
+      try {
+        const joined = await serverApi.joinTournament(code);
+        if (!life.alive()) return;
+        snack.show(`Iscritto a ${joined.name ?? '—'}`);
+        await load();
+        if (life.alive() && joined.id > 0) openTournament(joined.id);
+      } catch (error) {
+        if (!life.alive()) return;
+        snack.show(error instanceof ApiException ? error.message : `Errore: ${String(error)}`);
+      }
+    },
+    [life, load, snack],
+  );
+
+  const onDialogDone = useCallback(
+    (code: string | null) => {
+      setJoining(false);
+      if (code) void join(code);
+    },
+    [join],
+  );
+
+  return (
+    <View style={styles.root} testID="TournamentListScreen">
+      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
+        {navigatorRef.isReady() && navigatorRef.canGoBack() && (
+          <Appbar.BackAction color={appBarStyle.iconColor} onPress={pop} />
+        )}
+        <Appbar.Content title="TORNEI" titleStyle={appBarStyle.title} />
+      </Appbar.Header>
+      <WoodBackground>
+        <View style={styles.top}>
+          <Button
+            mode="contained"
+            {...filledButtonStyle}
+            icon={({ size, color: ink }) => <MaterialIcons name="qr-code" size={size} color={ink} />}
+            onPress={() => setJoining(true)}
+          >
+            UNISCITI CON CODICE
+          </Button>
+          <Text style={styles.caption}>I MIEI TORNEI</Text>
+        </View>
+        {loading ? (
+          <View style={styles.center}>
+            <ActivityIndicator color={color('accentOrange')} testID="TournamentListScreen.loading" />
+          </View>
+        ) : tournaments.length === 0 ? (
+          <View style={styles.center}>
+            <Text style={styles.empty}>{'Nessun torneo attivo.\nUsa il codice per unirti.'}</Text>
+          </View>
+        ) : (
+          <FlatList
+            testID="TournamentListScreen.list"
+            data={tournaments}
+            keyExtractor={(item, index) => `${item.id}:${index}`}
+            renderItem={({ item }) => <TournamentCard item={item} onOpen={openTournament} />}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void onRefresh()}
+                colors={[color('accentOrange')]}
+                tintColor={color('accentOrange')}
+                progressBackgroundColor={color('cardBrown')}
+              />
+            }
+          />
+        )}
+      </WoodBackground>
+      <QVBottomNav current="/radar" />
+      {joining && <JoinCodeDialog visible onDone={onDialogDone} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: color('pageBrown') },
+  top: { paddingHorizontal: 16, paddingTop: 16 },
+  caption: { ...textStyles.labelLarge, ...font(800), color: color('mutedBeige'), letterSpacing: 3, marginTop: 20, marginBottom: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { ...textStyles.bodyLarge, ...font(400, true), color: color('mutedBeige'), textAlign: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 16 },
+});
