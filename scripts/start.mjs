@@ -1,5 +1,12 @@
-// `npm start`: the web app on Expo's dev server.
-import { spawn } from 'node:child_process';
+// `npm start`: build the web app, then serve it from the local game server, which also answers the
+// app's REST and duel traffic on the same origin. Open the address printed at the end.
+import { spawn, spawnSync } from 'node:child_process';
 
-const child = spawn('npx', ['expo', 'start', '--web'], { stdio: 'inherit' });
-child.on('exit', (code) => process.exit(code ?? 0));
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+const build = spawnSync(npm, ['run', 'web:build'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn(npm, ['run', 'server', '--', ...process.argv.slice(2)], { stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
