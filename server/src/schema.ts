@@ -128,4 +128,10 @@ export const migrations: readonly string[] = [
     match_losses INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // 4: position index by latitude band, so a radar box scans its own area rather than a whole strip of latitude
+  `
+  ALTER TABLE users ADD COLUMN lat_cell INTEGER GENERATED ALWAYS AS (CAST((lat + 90) * 20 AS INTEGER)) VIRTUAL;
+  DROP INDEX users_location;
+  CREATE INDEX users_position ON users(lat_cell, lng, lat, located_at);
+  `,
 ];

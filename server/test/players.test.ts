@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { insertUser } from '../src/accounts/users';
+import { openDatabase } from '../src/db';
 import { bearingDeg, boundingBox, haversineKm, type Point } from '../src/players/geo';
+import { nearbyPlayers } from '../src/players/nearby';
 import { call, multipartBody, PNG_BYTES, register, startTestServer, uploadAvatar, type TestServer } from './helpers';
 
 const near = (actual: number, expected: number, tolerance: number, label: string) =>
@@ -101,6 +104,34 @@ describe('radar and search', () => {
     near(within5[1].bearing, 90, 0.5, 'Est bearing');
     assert.deepEqual((await nearby('0.1')).map((u) => u.username), [], 'just outside 100 m');
     assert.deepEqual((await nearby('1200.0')).map((u) => u.username), ['Vicino', 'Est', 'Lontano']);
+  });
+
+  it('gives the 100 nearest of a crowd, as a full scan of the circle would', async () => {
+    const crowd = openDatabase(':memory:');
+    const now = server.clock.now();
+    let seed = 7;
+    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    const points: { id: number; lat: number; lng: number }[] = [];
+    for (let i = 0; i < 400; i++) {
+      const user = insertUser(crowd, { email: `c${i}@x.it`, cowboyName: `Folla${i}`, passwordHash: 'x' }, now);
+      const lat = 45 + (random() - 0.5) * 0.2;
+      const lng = 179.9 + (random() - 0.5) * 0.3; // straddling the antimeridian
+      const wrapped = lng > 180 ? lng - 360 : lng;
+      crowd.prepare('UPDATE users SET lat = ?, lng = ?, located_at = ? WHERE id = ?').run(lat, wrapped, now, user.id);
+      points.push({ id: user.id, lat, lng: wrapped });
+    }
+    const self = { id: points[0].id, lat: 45, lng: 179.95 };
+    for (const maxKm of [3, 8, 20]) {
+      const expected = points
+        .filter((p) => p.id !== self.id)
+        .map((p) => ({ id: p.id, km: haversineKm(self, p) }))
+        .filter((p) => p.km <= maxKm)
+        .sort((a, b) => a.km - b.km || a.id - b.id)
+        .slice(0, 100)
+        .map((p) => p.id);
+      assert.deepEqual(nearbyPlayers(crowd, self, maxKm, '', now).map((p) => p.id), expected, `${maxKm} km`);
+    }
+    crowd.close();
   });
 
   it('finds players by part of the name, ignoring case, without myself', async () => {

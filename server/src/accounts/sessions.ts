@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { cached, type Db } from '../db';
 import { digest, newSessionToken } from './tokens';
 import type { UserRow } from './users';
 
@@ -10,9 +10,9 @@ export function createSession(db: Db, userId: number, now: number): string {
 }
 
 export function userForToken(db: Db, token: string): UserRow | undefined {
-  return db
-    .prepare('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?')
-    .get(digest(token)) as UserRow | undefined;
+  return cached(db, 'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?').get(digest(token)) as
+    | UserRow
+    | undefined;
 }
 
 export function revokeSession(db: Db, token: string): void {

@@ -1,18 +1,17 @@
-import type { Db } from '../db';
+import { cached, type Db } from '../db';
 import { avatarUrl } from '../accounts/userJson';
 
 export const LEADERBOARD_LIMIT = 100;
 
 /** Players who fought at least one duel: most wins, then fewest losses, then the fastest best time. */
 export function duelLeaderboard(db: Db, origin: string) {
-  const rows = db
-    .prepare(
-      `SELECT cowboy_name, avatar_file, wins, losses, best_time FROM users
-        WHERE wins > 0 OR losses > 0
-        ORDER BY wins DESC, losses, ifnull(best_time, 2147483647), id
-        LIMIT ?`,
-    )
-    .all(LEADERBOARD_LIMIT) as { cowboy_name: string; avatar_file: string | null; wins: number; losses: number; best_time: number | null }[];
+  const rows = cached(
+    db,
+    `SELECT cowboy_name, avatar_file, wins, losses, best_time FROM users
+      WHERE wins > 0 OR losses > 0
+      ORDER BY wins DESC, losses, ifnull(best_time, 2147483647), id
+      LIMIT ?`,
+  ).all(LEADERBOARD_LIMIT) as { cowboy_name: string; avatar_file: string | null; wins: number; losses: number; best_time: number | null }[];
   return rows.map((row) => ({
     player: row.cowboy_name,
     avatar_url: avatarUrl(origin, row.avatar_file),

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { cached, type Db } from '../db';
 import { avatarUrl } from '../accounts/userJson';
 import { bearingDeg, boundingBox, haversineKm, type Point } from './geo';
 
@@ -49,30 +49,59 @@ function playerItem(row: PlayerRow, from: Point | null, origin: string, now: num
   };
 }
 
+/** Latitude bands of the position index: must match lat_cell in the schema. */
+const CELLS_PER_DEGREE = 20;
+const cellOf = (lat: number) => Math.floor((lat + 90) * CELLS_PER_DEGREE);
+
+interface Candidate {
+  id: number;
+  km: number;
+}
+
+/** Players with a fresh position inside the bounding box of `km`, with their exact distance. */
+function candidatesWithin(db: Db, self: { id: number } & Point, km: number, since: number): Candidate[] {
+  const box = boundingBox(self, km);
+  const cells: number[] = [];
+  for (let cell = cellOf(box.minLat); cell <= cellOf(box.maxLat); cell++) cells.push(cell);
+  const query = cached(
+    db,
+    `SELECT id, lat, lng FROM users
+      WHERE lat_cell IN (SELECT value FROM json_each(@cells)) AND lng BETWEEN @west AND @east
+        AND lat BETWEEN @minLat AND @maxLat AND located_at > @since`,
+  ).raw(true);
+  const found: Candidate[] = [];
+  for (const [west, east] of box.lngRanges) {
+    const rows = query.all({ cells: JSON.stringify(cells), west, east, minLat: box.minLat, maxLat: box.maxLat, since }) as [number, number, number][];
+    for (const [id, lat, lng] of rows) {
+      if (id === self.id) continue;
+      const distance = haversineKm(self, { lat, lng });
+      if (distance <= km) found.push({ id, km: distance });
+    }
+  }
+  return found;
+}
+
 /**
- * Players with a fresh position within `maxKm`, nearest first. The indexed bounding box narrows the
- * rows; the exact distance then decides.
+ * Players with a fresh position within `maxKm`, nearest first. The radius grows from an eighth of
+ * `maxKm` until it holds a full page: once it does, nobody outside can be nearer than those inside,
+ * so crowded towns never read the whole circle.
  */
 export function nearbyPlayers(db: Db, self: { id: number } & Point, maxKm: number, origin: string, now: number): PlayerItem[] {
-  const box = boundingBox(self, maxKm);
-  const lngClause = box.lngRanges.map((_, i) => `lng BETWEEN @west${i} AND @east${i}`).join(' OR ');
-  const params: Record<string, number> = { minLat: box.minLat, maxLat: box.maxLat, self: self.id, since: now - LOCATION_FRESH_MS };
-  box.lngRanges.forEach(([west, east], i) => {
-    params[`west${i}`] = west;
-    params[`east${i}`] = east;
+  const since = now - LOCATION_FRESH_MS;
+  let found: Candidate[] = [];
+  for (let km = maxKm / 8; ; km = Math.min(km * 2, maxKm)) {
+    found = candidatesWithin(db, self, km, since);
+    if (found.length >= NEARBY_LIMIT || km >= maxKm) break;
+  }
+  const nearest = found.sort((a, b) => a.km - b.km || a.id - b.id).slice(0, NEARBY_LIMIT);
+  const rows = cached(db, `SELECT ${PLAYER_COLUMNS} FROM users WHERE id IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify(nearest.map((c) => c.id)),
+  ) as PlayerRow[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return nearest.flatMap((c) => {
+    const row = byId.get(c.id);
+    return row ? [playerItem(row, self, origin, now)] : [];
   });
-  const rows = db
-    .prepare(
-      `SELECT ${PLAYER_COLUMNS} FROM users
-        WHERE lat BETWEEN @minLat AND @maxLat AND (${lngClause}) AND id <> @self AND located_at > @since`,
-    )
-    .all(params) as PlayerRow[];
-  return rows
-    .map((row) => ({ row, km: haversineKm(self, { lat: row.lat!, lng: row.lng! }) }))
-    .filter(({ km }) => km <= maxKm)
-    .sort((a, b) => a.km - b.km || a.row.id - b.row.id)
-    .slice(0, NEARBY_LIMIT)
-    .map(({ row }) => playerItem(row, self, origin, now));
 }
 
 /** Case-insensitive search by part of the cowboy name; the distance is given when both positions are known. */
