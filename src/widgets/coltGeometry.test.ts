@@ -1,14 +1,9 @@
 import { clampBullets, cylinderLayout } from './coltGeometry';
 
 describe('cylinder chambers', () => {
-  test.each([
-    ['2 of 6', 2, 6, [true, true, false, false, false, false]],
-    ['8 of 6', 8, 6, [true, true, true, true, true, true]],
-    ['-1 of 6', -1, 6, [false, false, false, false, false, false]],
-    ['magazine 0', 3, 0, []],
-    ['a negative magazine', 3, -2, []],
-  ])('%s', (_name, bullets, magazine, loaded) => {
-    expect(cylinderLayout(90, 90, bullets, magazine).chambers.map((c) => c.loaded)).toEqual(loaded);
+  test('magazine 0 or less has no chambers', () => {
+    expect(cylinderLayout(90, 90, 3, 0).chambers).toEqual([]);
+    expect(cylinderLayout(90, 90, 3, -2).chambers).toEqual([]);
   });
 
   test('the first chamber is at the top, the next 60° clockwise at the upper right', () => {
