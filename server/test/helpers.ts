@@ -47,14 +47,14 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(options: { dbFile?: string; staticDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(options: { dbFile?: string; staticDir?: string; publicOrigin?: string | null } = {}): Promise<TestServer> {
   const db = openDatabase(options.dbFile ?? ':memory:');
   const clock = new FakeClock();
   const mailer = new FakeMailer();
   const push = new FakePush();
   const avatarDir = mkdtempSync(join(tmpdir(), 'quorvane-avatars-'));
   const smtpSettings = new SmtpSettingsStore(db, new SecretBox(randomBytes(32)));
-  const app = await buildApp({ db, clock, mailer, smtpSettings, avatarDir, push, staticDir: options.staticDir, publicOrigin: 'http://test.local' });
+  const app = await buildApp({ db, clock, mailer, smtpSettings, avatarDir, push, staticDir: options.staticDir, publicOrigin: options.publicOrigin === null ? undefined : (options.publicOrigin ?? 'http://test.local') });
   return {
     app,
     db,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { isLoopbackOrigin } from '../src/http/cors';
-import { call, register, startTestServer, type TestServer } from './helpers';
+import { call, multipartBody, PNG_BYTES, register, startTestServer, type TestServer } from './helpers';
 
 describe('HTTP envelope and CORS', () => {
   let server: TestServer;
@@ -53,6 +53,33 @@ describe('HTTP envelope and CORS', () => {
       }
       const answer = await call(server.app, 'POST', '/api/auth/login.php', { headers: { origin: c.origin }, body: {} });
       assert.equal(answer.headers['access-control-allow-origin'], c.allowed ? c.origin : undefined);
+    }
+  });
+});
+
+describe('avatar addresses', () => {
+  it('are built on the origin the request came in on, or left relative when its Host is not a plain host', async () => {
+    const server = await startTestServer({ publicOrigin: null });
+    try {
+      const { token } = await register(server.app);
+      const cases = [
+        { host: '10.0.2.2:8080', expected: /^http:\/\/10\.0\.2\.2:8080\/avatars\/\d+-[0-9a-f]{16}\.png$/ },
+        { host: 'localhost', expected: /^http:\/\/localhost\/avatars\// },
+        { host: 'a"b<c>', expected: /^\/avatars\// },
+      ];
+      for (const c of cases) {
+        const part = multipartBody('avatar', 'a.png', PNG_BYTES);
+        const response = await server.app.inject({
+          method: 'POST',
+          url: '/api/users/upload_avatar.php',
+          headers: { host: c.host, 'content-type': part.contentType, authorization: `Bearer ${token}` },
+          payload: part.payload,
+        });
+        assert.equal(response.statusCode, 200, c.host);
+        assert.match(response.json().avatar_url, c.expected, c.host);
+      }
+    } finally {
+      await server.close();
     }
   });
 });
