@@ -1,8 +1,6 @@
 // The server under load, in its own process so the load generator does not share its event loop.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { buildApp } from '../src/app';
 import { systemClock } from '../src/clock';
 import { openDatabase } from '../src/db';
@@ -15,7 +13,7 @@ const app = await buildApp({
   clock: systemClock,
   mailer: { send: async () => {} },
   smtpSettings: new SmtpSettingsStore(db, new SecretBox(randomBytes(32))),
-  avatarDir: mkdtempSync(join(tmpdir(), 'quorvane-bench-avatars-')),
+  avatarDir: join(dirname(process.argv[2]), 'avatars'),
 });
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
