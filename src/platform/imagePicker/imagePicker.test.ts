@@ -17,7 +17,7 @@ jest.mock('expo-image-manipulator', () => {
   const saveAsync = jest.fn(async () => ({ uri: 'file:///cache/manipulated.jpg', width: 0, height: 0 }));
   const manipulate = jest.fn((source: { width?: number } | string) => {
     let width = typeof source === 'string' ? mockDecodedWidth : (source.width ?? 0);
-    const context = {
+    const context: { resize: jest.Mock; renderAsync: jest.Mock } = {
       resize: jest.fn((size: { width: number }) => {
         width = size.width;
         return context;
