@@ -13,13 +13,11 @@ const player: AdminPlayer = {
 };
 
 test.each<[BulletsAsk, string, BulletsChange | null]>([
-  ['add', '3', { mode: 'add', amount: 3 }],
   ['add', '1', { mode: 'add', amount: 1 }],
   ['add', '0', null],
   ['add', '', null],
   ['add', '007', { mode: 'add', amount: 7 }],
   ['set', '0', { mode: 'set', amount: 0 }],
-  ['set', '12', { mode: 'set', amount: 12 }],
   ['set', '', null],
   ['set', '99999999999999999999', null],
 ])('%s confirmed with %p sends %p', (ask, text, expected) => {

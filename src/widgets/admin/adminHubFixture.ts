@@ -1,0 +1,34 @@
+// Opens the admin hub in tests, signed in as an administrator, with the process-wide REST client
+// answering from the fixture's fake server.
+import { api } from '../../api/apiClient';
+import { AppUser } from '../../state/appState';
+import type { FakeAnswer } from '../../testing/fakes/fakeApiClient';
+import { makeAppState, renderAt, settle, type AppFixture } from '../../testing/renderApp';
+
+/** The tabs call the catalogue, which talks to `api`: its requests go to the fixture instead. */
+export function answerFromFixture(fixture: AppFixture): void {
+  jest.spyOn(api, 'get').mockImplementation((path, query) => fixture.api.get(path, query));
+  jest.spyOn(api, 'post').mockImplementation((path, body) => fixture.api.post(path, body));
+}
+
+export async function openAdminHub(answers: Record<string, FakeAnswer>, user: Record<string, unknown> = { is_admin: 1 }) {
+  const fixture = makeAppState(answers);
+  fixture.state.token = 't';
+  fixture.state.user = AppUser.fromJson({ id: 1, cowboy_name: 'Sceriffo', ...user });
+  answerFromFixture(fixture);
+  await renderAt('/admin', {}, fixture);
+  // The pages beside the first one are built a tick after it.
+  await settle(1);
+  return fixture;
+}
+
+/** A server answer that waits until the test releases it. */
+export function deferred(): { answer: FakeAnswer; resolve: (answer: Record<string, unknown>) => void; reject: (e: Error) => void } {
+  let resolve: (answer: Record<string, unknown>) => void = () => {};
+  let reject: (e: Error) => void = () => {};
+  const promise = new Promise<Record<string, unknown>>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { answer: () => promise, resolve, reject };
+}
