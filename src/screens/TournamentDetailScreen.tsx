@@ -1,6 +1,160 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
+
+import { ApiException } from '../api/apiClient';
+import { bracketByes, bracketRounds } from '../api/bracket';
+import { serverApi, type TournamentDetail } from '../api/serverApi';
+import { useScreenLife } from '../hooks/screenLife';
+import { navigatorRef, pop, push } from '../navigation/nav';
+import { tournamentIdArg } from '../navigation/routeArgs';
+import { clipboard } from '../platform/clipboard';
+import { useAppState } from '../state/AppStateContext';
+import { color } from '../theme/colors';
+import { appBarStyle } from '../theme/frontierTheme';
+import { useSnack } from '../widgets/SnackHost';
+import { BracketCard } from '../widgets/tournament/BracketCard';
+import { PlayersCard, type TournamentPlayer } from '../widgets/tournament/PlayersCard';
+import { TournamentHeader } from '../widgets/tournament/TournamentHeader';
+import { WaitingCard } from '../widgets/tournament/WaitingCard';
+import { WoodBackground } from '../widgets/WoodBackground';
 import type { ScreenProps } from './types';
 
-export function TournamentDetailScreen(_props: ScreenProps) {
-  return <PlaceholderScreen route="/tournament" testID="TournamentDetailScreen" />;
+export const TOURNAMENT_DETAIL_REFRESH_MS = 10_000;
+
+type Tournament = NonNullable<TournamentDetail['tournament']>;
+
+function failureText(error: unknown): string {
+  return error instanceof ApiException ? error.message : `Errore: ${String(error)}`;
 }
+
+/** One tournament: its header, the bracket once generated, the players; refreshed every 10 s. */
+export function TournamentDetailScreen({ args }: ScreenProps) {
+  const tournamentId = tournamentIdArg(args);
+  const life = useScreenLife();
+  const snack = useSnack();
+  const state = useAppState({ watch: true });
+  const me = state.user?.cowboyName ?? '';
+  const [tournament, setTournament] = useState<Tournament | null>(null);
+  const [players, setPlayers] = useState<TournamentPlayer[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Failures are silent: what was shown stays, and the next tick tries again.
+  const load = useCallback(async () => {
+    try {
+      const detail = await serverApi.getTournament(tournamentId);
+      if (life.alive()) {
+        setTournament(detail.tournament);
+        setPlayers(detail.players);
+      }
+    } catch {
+      // tried again at the next tick
+    }
+    if (life.alive()) setLoading(false);
+  }, [life, tournamentId]);
+
+  useEffect(() => {
+    const tick = () => void load();
+    tick();
+    return life.interval(tick, TOURNAMENT_DETAIL_REFRESH_MS);
+  }, [life, load]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (life.alive()) setRefreshing(false);
+  }, [life, load]);
+
+  const code = tournament?.code ?? '';
+  const copyCode = useCallback(async () => {
+    if (code === '') return;
+    try {
+      await clipboard.setText(code);
+      if (life.alive()) snack.show('Codice copiato');
+    } catch (error) {
+      if (life.alive()) snack.show(failureText(error));
+    }
+  }, [code, life, snack]);
+
+  // Each press sends its own request; the button is not locked while one runs.
+  const startMatch = useCallback(
+    async (roundIdx: number, matchIdx: number) => {
+      try {
+        const start = await serverApi.startMatch(tournamentId, roundIdx, matchIdx);
+        if (!life.alive()) return;
+        push('/waiting', start.opponent === null ? { duel_id: start.duelId } : { duel_id: start.duelId, opponent: start.opponent });
+      } catch (error) {
+        if (life.alive()) snack.show(failureText(error));
+      }
+    },
+    [life, snack, tournamentId],
+  );
+  const onPlay = useCallback((i: number, j: number) => void startMatch(i, j), [startMatch]);
+
+  const bracket = tournament?.bracket ?? null;
+  const rounds = useMemo(() => bracketRounds(bracket), [bracket]);
+  const byes = useMemo(() => bracketByes(bracket), [bracket]);
+
+  return (
+    <View style={styles.root} testID="TournamentDetailScreen">
+      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
+        {navigatorRef.isReady() && navigatorRef.canGoBack() && (
+          <Appbar.BackAction color={appBarStyle.iconColor} onPress={pop} />
+        )}
+        <Appbar.Content
+          title={tournament?.name ?? 'Torneo'}
+          titleStyle={appBarStyle.title}
+        />
+        <Appbar.Action
+          testID="TournamentDetailScreen.refresh"
+          icon={({ size, color: ink }) => <MaterialIcons name="refresh" size={size} color={ink} />}
+          color={appBarStyle.iconColor}
+          onPress={() => void load()}
+        />
+      </Appbar.Header>
+      <WoodBackground>
+        {loading && tournament === null ? (
+          <View style={styles.center}>
+            <ActivityIndicator color={color('accentOrange')} testID="TournamentDetailScreen.loading" />
+          </View>
+        ) : (
+          <ScrollView
+            testID="TournamentDetailScreen.list"
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void onRefresh()}
+                colors={[color('accentOrange')]}
+                tintColor={color('accentOrange')}
+                progressBackgroundColor={color('cardBrown')}
+              />
+            }
+          >
+            <TournamentHeader
+              name={tournament?.name ?? null}
+              status={tournament?.status ?? null}
+              type={tournament?.type ?? null}
+              code={tournament?.code ?? null}
+              onCopyCode={() => void copyCode()}
+            />
+            {rounds.length === 0 ? (
+              <WaitingCard />
+            ) : (
+              <BracketCard rounds={rounds} byes={byes} me={me} type={tournament?.type ?? null} onPlay={onPlay} />
+            )}
+            <PlayersCard players={players} me={me} />
+          </ScrollView>
+        )}
+      </WoodBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: color('pageBrown') },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16 },
+});

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException, type JsonObject } from '../api/apiClient';
 import { pop, push } from '../navigation/nav';
@@ -85,9 +85,9 @@ describe('loading', () => {
     const fixture = makeAppState({ [MY]: () => late.promise });
     mockServer.api = fixture.api;
     await renderAt('/home', {}, fixture);
-    push('/tournaments');
+    act(() => push('/tournaments'));
     await settle();
-    pop();
+    act(() => pop());
     await settle();
     late.resolve({ tournaments: [{ id: 1, name: 'Alfa' }] });
     await settle(60_000);
@@ -131,7 +131,7 @@ describe('cards', () => {
     const fixture = await openList({ [MY]: { tournaments: [{ id: 1, name: 'Rodeo' }] } });
     const list = screen.getByTestId('TournamentListScreen.list');
     await settle();
-    list.props.refreshControl.props.onRefresh();
+    act(() => list.props.refreshControl.props.onRefresh());
     await settle();
     expect(fixture.api.callsTo(MY)).toHaveLength(2);
   });
@@ -214,6 +214,26 @@ describe('joining by code', () => {
     fireEvent.press(screen.getByText('ISCRIVIMI'));
     await settle();
     expect(screen.getByText('Errore: Risposta del server non valida (tournament)')).toBeOnTheScreen();
+  });
+
+  test('a join answer arriving after the screen has gone changes nothing', async () => {
+    let release!: (answer: JsonObject) => void;
+    const fixture = makeAppState({ [MY]: { tournaments: [] }, [JOIN]: () => new Promise<JsonObject>((r) => (release = r)) });
+    mockServer.api = fixture.api;
+    await renderAt('/home', {}, fixture);
+    act(() => push('/tournaments'));
+    await settle();
+    await typeCode('AB12');
+    fireEvent.press(screen.getByText('ISCRIVIMI'));
+    await settle();
+    act(() => pop());
+    await settle();
+    release({ tournament: { id: 4, name: 'Rodeo' } });
+    await settle();
+    await settle();
+    expect(routeStack()).toEqual(['/home']);
+    expect(screen.queryByText('Iscritto a Rodeo')).toBeNull();
+    expect(fixture.api.callsTo(MY)).toHaveLength(1);
   });
 
   test('the dialog opens empty the next time', async () => {
