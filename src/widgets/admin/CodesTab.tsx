@@ -121,7 +121,7 @@ export { CodesTab as _CodesTab };
 function CodeRow({ code }: { code: RechargeCode }) {
   const redeemed = isRedeemed(code);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`_CodesTab.row.${code.code ?? ''}`}>
       <View style={styles.rowText}>
         <Text selectable style={styles.code}>
           {code.code ?? ''}
