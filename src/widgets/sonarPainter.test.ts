@@ -1,0 +1,158 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { AlphaType, ColorType, Skia, type SkFont, type SkImage } from '@shopify/react-native-skia';
+import { readFileSync } from 'node:fs';
+
+import { paintSonar, type SonarFonts, type SonarFrame } from './sonarPainter';
+import type { SonarBlip } from './sonarGeometry';
+
+// Skia's own test double, drawing on the CanvasKit that the environment above loads.
+jest.mock('@shopify/react-native-skia', () => {
+  require('@shopify/react-native-skia/jestSetup.js');
+  return jest.requireMock('@shopify/react-native-skia');
+});
+
+// CanvasKit is loaded in the environment's realm, where `instanceof Array` does not recognise this
+// file's arrays: hand gradient colours over as one flat array of that realm.
+type ShaderMaker = (...args: unknown[]) => unknown;
+const canvasKit = (globalThis as unknown as { CanvasKit: { HEAPF32: Float32Array; Shader: Record<string, ShaderMaker> } }).CanvasKit;
+const RealmFloat32Array = canvasKit.HEAPF32.constructor as Float32ArrayConstructor;
+for (const name of ['MakeRadialGradient', 'MakeSweepGradient']) {
+  const make = canvasKit.Shader[name];
+  canvasKit.Shader[name] = (...args: unknown[]) => {
+    const colours = args[2] as Float32Array[];
+    args[2] = RealmFloat32Array.from(colours.flatMap((c) => Array.from(c)));
+    return make(...args);
+  };
+}
+
+const SIDE = 200; // c = (100, 100), R = 92
+const TOP_ROOM = 30; // the north mark sits above the square
+const deg = (d: number) => (d * Math.PI) / 180;
+const noFonts: SonarFonts = { label: null, range: null, north: null };
+
+function newsreader(face: string, size: number): SkFont {
+  const bytes = readFileSync(require.resolve(`@expo-google-fonts/newsreader/${face}/Newsreader_${face}.ttf`));
+  const typeface = Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(new Uint8Array(bytes)));
+  return Skia.Font(typeface ?? undefined, size);
+}
+
+function paint(frame: Partial<SonarFrame>, fonts: SonarFonts = noFonts): SkImage {
+  const surface = Skia.Surface.Make(SIDE, SIDE + TOP_ROOM)!;
+  const canvas = surface.getCanvas();
+  canvas.translate(0, TOP_ROOM);
+  paintSonar(Skia, canvas, { side: SIDE, sweepAngle: 0, pulse: 0, blips: [], maxKm: 10, ...frame }, fonts);
+  surface.flush();
+  return surface.makeImageSnapshot();
+}
+
+/** [r, g, b] at a point of the square. */
+function rgb(image: SkImage, x: number, y: number): number[] {
+  const px = image.readPixels(Math.round(x), Math.round(y) + TOP_ROOM, {
+    width: 1,
+    height: 1,
+    colorType: ColorType.RGBA_8888,
+    alphaType: AlphaType.Unpremul,
+  }) as Uint8Array;
+  return [px[0], px[1], px[2]];
+}
+
+/** Bounding box, in square coordinates, of the pixels that differ between two frames. */
+function changedBox(a: SkImage, b: SkImage, inside: (x: number, y: number) => boolean) {
+  const info = { width: SIDE, height: SIDE + TOP_ROOM, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul };
+  const pa = a.readPixels(0, 0, info) as Uint8Array;
+  const pb = b.readPixels(0, 0, info) as Uint8Array;
+  const box = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+  for (let y = -TOP_ROOM; y < SIDE; y++) {
+    for (let x = 0; x < SIDE; x++) {
+      if (!inside(x, y)) continue;
+      const i = 4 * ((y + TOP_ROOM) * SIDE + x);
+      const change = Math.max(...[0, 1, 2].map((k) => Math.abs(pa[i + k] - pb[i + k])));
+      if (change > 24) {
+        box.left = Math.min(box.left, x);
+        box.right = Math.max(box.right, x + 1);
+        box.top = Math.min(box.top, y);
+        box.bottom = Math.max(box.bottom, y + 1);
+      }
+    }
+  }
+  return box;
+}
+
+function blip(bearing: number, distanceKm: number, isClose = false, username = 'Doc'): SonarBlip {
+  return { id: 1, username, distanceKm, bearing, isClose };
+}
+
+test('the shading fills the turn after the sweep angle; the lower half is bare at half a turn', () => {
+  const image = paint({ sweepAngle: Math.PI });
+  const [, bareGreen] = rgb(image, 130, 130);
+  const [, shadedGreen] = rgb(image, 70, 70);
+  expect(bareGreen).toBeLessThan(40);
+  expect(shadedGreen).toBeGreaterThan(90);
+});
+
+test('the sweep line points where the sweep has turned to', () => {
+  const image = paint({ sweepAngle: deg(135) }); // 45° below 3 o'clock
+  const [r, g, b] = rgb(image, 135.4, 135.4);
+  expect(g).toBeGreaterThan(230);
+  expect(r).toBeGreaterThan(110);
+  expect(b).toBeGreaterThan(140);
+});
+
+describe('blips', () => {
+  // Bearing 135 at half the radius: centre (132.5, 132.5); probe 3 px off the sweep line.
+  const probe = { x: 134.6, y: 130.4 };
+
+  test.each<[string, number, (g: number) => void]>([
+    ['flares when the line is on it', 135, (g) => expect(g).toBeGreaterThan(240)],
+    ['rests dim just before the line reaches it', 125, (g) => expect(g).toBeLessThan(150)],
+  ])('an ordinary blip %s', (_name, sweepDeg, check) => {
+    const image = paint({ sweepAngle: deg(sweepDeg), blips: [blip(135, 5)] });
+    check(rgb(image, probe.x, probe.y)[1]);
+  });
+
+  test('a close blip glows red at full pulse', () => {
+    const [r, g, b] = rgb(paint({ pulse: 1, blips: [blip(270, 5, true)] }), 54, 100);
+    expect(r).toBeGreaterThan(245);
+    expect(g).toBeLessThan(100);
+    expect(b).toBeLessThan(100);
+  });
+
+  test('a player beyond the radius is drawn on the outer ring', () => {
+    const [r] = rgb(paint({ pulse: 1, maxKm: 0.1, blips: [blip(90, 50, true)] }), 192, 100);
+    expect(r).toBeGreaterThan(245);
+  });
+});
+
+describe('texts', () => {
+  const fonts: SonarFonts = {
+    label: newsreader('400Regular', 9),
+    range: newsreader('400Regular', 10),
+    north: newsreader('700Bold', 11),
+  };
+
+  test('the north mark is centred above the outer ring', () => {
+    const box = changedBox(paint({}, noFonts), paint({}, fonts), (_x, y) => y < 8);
+    expect((box.left + box.right) / 2).toBeCloseTo(100, 0);
+    expect(box.top).toBeGreaterThanOrEqual(-10);
+    expect(box.bottom).toBeLessThanOrEqual(8);
+  });
+
+  test('the range label ends 4 px inside the ring, just above the cross hair', () => {
+    const frame = { maxKm: 0.1 };
+    const box = changedBox(paint(frame, noFonts), paint(frame, fonts), (x, y) => x > 120 && y > 60 && y < 100);
+    expect(box.right).toBeGreaterThan(184);
+    expect(box.right).toBeLessThanOrEqual(189);
+    expect(box.top).toBeGreaterThanOrEqual(87); // antialiasing reaches a pixel above
+    expect(box.bottom).toBeLessThanOrEqual(100);
+  });
+
+  test("a blip's name starts right of it and is centred on it", () => {
+    const frame = { pulse: 1, blips: [blip(270, 5, true, 'Calamity')] }; // centre (54, 100), size 8
+    const box = changedBox(paint(frame, noFonts), paint(frame, fonts), (x, y) => x > 40 && x < 120 && y > 80 && y < 120);
+    expect(box.left).toBeGreaterThanOrEqual(54 + 8 + 3 - 1);
+    expect(box.left).toBeLessThanOrEqual(54 + 8 + 3 + 1);
+    expect(Math.abs((box.top + box.bottom) / 2 - 100)).toBeLessThanOrEqual(1.5);
+  });
+});
