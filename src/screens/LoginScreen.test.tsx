@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '../api/apiClient';
 import { MalformedAnswer } from '../api/jsonRead';
 import { reset } from '../navigation/nav';
-import type { FakeCall } from '../testing/fakes/fakeApiClient';
+import type { FakeAnswer, FakeCall } from '../testing/fakes/fakeApiClient';
 import { currentRoute, makeAppState, renderAt, routeStack, settle } from '../testing/renderApp';
 
 const LOGIN = '/api/auth/login.php';
@@ -14,7 +14,7 @@ beforeAll(() => MaterialIcons.loadFont());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function open(answer: Parameters<typeof makeAppState>[0][string] = session) {
+async function open(answer: FakeAnswer = session) {
   const fixture = makeAppState({ [LOGIN]: answer });
   await renderAt('/login', {}, fixture);
   return fixture;
