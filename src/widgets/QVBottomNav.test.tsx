@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { push, replace } from '../navigation/nav';
 import { AppStateProvider } from '../state/AppStateContext';
-import { makeAppState } from '../testing/renderApp';
+import { makeAppState, settle } from '../testing/renderApp';
 import { QVBottomNav, type MainRoute } from './QVBottomNav';
 
 jest.mock('../navigation/nav', () => ({ push: jest.fn(), replace: jest.fn() }));
 
-function renderBar(current: MainRoute, duel: { id: string | null; opponent: string | null } = { id: null, opponent: null }) {
+async function renderBar(current: MainRoute, duel: { id: string | null; opponent: string | null } = { id: null, opponent: null }) {
   const { state } = makeAppState();
   state.activeDuelId = duel.id;
   state.activeOpponent = duel.opponent;
@@ -16,6 +16,7 @@ function renderBar(current: MainRoute, duel: { id: string | null; opponent: stri
       <QVBottomNav current={current} />
     </AppStateProvider>,
   );
+  await settle();
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -30,16 +31,16 @@ describe('entries', () => {
     ['/radar', 'RADAR', null],
     ['/radar', 'DUEL', '/home'],
     ['/profile', 'PROFILO', null],
-  ])('on %s, %s replaces with %p', (current, label, target) => {
-    renderBar(current);
+  ])('on %s, %s replaces with %p', async (current, label, target) => {
+    await renderBar(current);
     fireEvent.press(screen.getByText(label));
     if (target === null) expect(replace).not.toHaveBeenCalled();
     else expect(replace).toHaveBeenCalledWith(target);
     expect(push).not.toHaveBeenCalled();
   });
 
-  test('only the current entry is marked selected', () => {
-    renderBar('/leaderboard');
+  test('only the current entry is marked selected', async () => {
+    await renderBar('/leaderboard');
     const selected = ['DUEL', 'RADAR', 'SHERIFF', 'PROFILO'].filter(
       (label) => screen.getByTestId(`QVBottomNav.${label}`).props.accessibilityState?.selected,
     );
@@ -56,6 +57,7 @@ describe('running-duel strip', () => {
         <QVBottomNav current="/home" />
       </AppStateProvider>,
     );
+    await settle();
     expect(screen.queryByTestId('QVBottomNav.duel')).toBeNull();
     await act(() => fixture.state.refreshActiveDuel());
     expect(screen.getByText('DUELLO IN CORSO CON Doc · ENTRA')).toBeOnTheScreen();
@@ -67,14 +69,14 @@ describe('running-duel strip', () => {
   test.each<[string | null, string, Record<string, unknown>]>([
     ['Doc', 'DUELLO IN CORSO CON Doc · ENTRA', { duel_id: 'd1', opponent: 'Doc' }],
     [null, 'DUELLO IN CORSO CON ? · ENTRA', { duel_id: 'd1' }],
-  ])('opponent %p: the strip pushes the waiting room', (opponent, text, args) => {
-    renderBar('/profile', { id: 'd1', opponent });
+  ])('opponent %p: the strip pushes the waiting room', async (opponent, text, args) => {
+    await renderBar('/profile', { id: 'd1', opponent });
     fireEvent.press(screen.getByText(text));
     expect(push).toHaveBeenCalledWith('/waiting', args);
   });
 
-  test('a long name stays on one line, cut with an ellipsis', () => {
-    renderBar('/home', { id: 'd1', opponent: 'Lunghissimo'.repeat(10) });
+  test('a long name stays on one line, cut with an ellipsis', async () => {
+    await renderBar('/home', { id: 'd1', opponent: 'Lunghissimo'.repeat(10) });
     const text = screen.getByText(/^DUELLO IN CORSO CON Lunghissimo/);
     expect(text.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
   });
