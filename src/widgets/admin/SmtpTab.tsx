@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider, Menu, TextInput } from 'react-native-paper';
 
@@ -105,18 +105,14 @@ function SmtpTab() {
   return (
     <ScrollView style={styles.tab} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="_SmtpTab">
       <Text style={styles.hint}>Gmail: attiva 2FA → genera una app password → usa quella qui.</Text>
-      <TextInput
-        {...textInputTheme}
-        style={[textInputTheme.style, styles.field]}
+      <Field
         label="SMTP host"
         value={fields.host}
         onChangeText={edit('host')}
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <TextInput
-        {...textInputTheme}
-        style={[textInputTheme.style, styles.field]}
+      <Field
         label="Port (587=TLS, 465=SSL)"
         value={fields.port}
         onChangeText={edit('port')}
@@ -130,9 +126,7 @@ function SmtpTab() {
         anchor={
           <Pressable onPress={() => setMenuOpen(true)} accessibilityRole="button" testID="_SmtpTab.encryption">
             <View pointerEvents="none">
-              <TextInput
-                {...textInputTheme}
-                style={[textInputTheme.style, styles.field]}
+              <Field
                 label="Crittografia"
                 value={encryptionLabel(fields.encryption)}
                 editable={false}
@@ -151,9 +145,7 @@ function SmtpTab() {
           />
         ))}
       </Menu>
-      <TextInput
-        {...textInputTheme}
-        style={[textInputTheme.style, styles.field]}
+      <Field
         label="Username (email Gmail)"
         value={fields.username}
         onChangeText={edit('username')}
@@ -161,9 +153,7 @@ function SmtpTab() {
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <TextInput
-        {...textInputTheme}
-        style={[textInputTheme.style, styles.field]}
+      <Field
         label="Password (lascia vuoto per non cambiare)"
         value={password}
         onChangeText={setPassword}
@@ -172,9 +162,7 @@ function SmtpTab() {
         autoCorrect={false}
         testID="_SmtpTab.password"
       />
-      <TextInput
-        {...textInputTheme}
-        style={[textInputTheme.style, styles.field]}
+      <Field
         label="From email"
         value={fields.fromEmail}
         onChangeText={edit('fromEmail')}
@@ -182,9 +170,7 @@ function SmtpTab() {
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <TextInput
-        {...textInputTheme}
-        style={[textInputTheme.style, styles.field]}
+      <Field
         label="From nome visualizzato"
         value={fields.fromName}
         onChangeText={edit('fromName')}
@@ -201,9 +187,7 @@ function SmtpTab() {
       </Button>
       <Divider style={styles.divider} />
       <Text style={styles.caption}>Test invio</Text>
-      <TextInput
-        {...textInputTheme}
-        style={[textInputTheme.style, styles.field]}
+      <Field
         label="Email destinatario test"
         value={recipient}
         onChangeText={setRecipient}
@@ -234,6 +218,13 @@ function SmtpTab() {
 
 // The hub's own tab: React wants components named in capitals, the hub knows it by this name.
 export { SmtpTab as _SmtpTab };
+
+/** A form field, named for screen readers by its label. */
+function Field({ label, ...props }: Omit<ComponentProps<typeof TextInput>, 'label'> & { label: string }) {
+  return (
+    <TextInput {...textInputTheme} style={[textInputTheme.style, styles.field]} label={label} accessibilityLabel={label} {...props} />
+  );
+}
 
 function MenuDownIcon({ size, color: tint }: { size: number; color: string }) {
   return <MaterialIcons name="arrow-drop-down" size={size} color={tint} />;
