@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
+import { api as sharedApi } from '../api/apiClient';
 import { QuorvaneApp } from '../navigation/QuorvaneApp';
 import { navigatorRef, reset } from '../navigation/nav';
 import type { RouteArgs } from '../navigation/routeArgs';
@@ -13,8 +14,14 @@ export interface AppFixture {
   secureStore: MemoryStore;
 }
 
+/**
+ * A session state on a fake server. The process-wide REST client (used by `serverApi` in the
+ * screens) is redirected to the same fake, so every request of the app lands in `api.calls`.
+ */
 export function makeAppState(answers: Record<string, FakeAnswer> = {}, stored: Record<string, string> = {}): AppFixture {
   const api = new FakeApiClient(answers);
+  jest.spyOn(sharedApi, 'get').mockImplementation((path, query) => api.get(path, query));
+  jest.spyOn(sharedApi, 'post').mockImplementation((path, body) => api.post(path, body));
   const secureStore = new MemoryStore(stored);
   const state = new AppState({ api, secureStore, prefs: new MemoryStore(), uuid: () => '00000000-0000-4000-8000-000000000000' });
   return { api, state, secureStore };

@@ -1,0 +1,57 @@
+// Shared set-up of the journeys: one local server and one browser for a test file, a screenshot
+// folder for what the journeys saw, and the check that no page threw.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { findChromium, launchBrowser, openPhone, type PhoneContext } from './browser';
+import { startLocalServer, type LocalServer } from './localServer';
+
+export const ARTIFACTS = join('e2e', 'artifacts');
+
+export interface Journey {
+  server: LocalServer;
+  browser: Browser;
+  phones: PhoneContext[];
+  phone(at?: { latitude: number; longitude: number }): Promise<PhoneContext>;
+}
+
+const chromiumPath = findChromium();
+
+/** Without a browser the journeys are skipped locally; CI installs one and must not skip. */
+export const skipReason: string | false =
+  chromiumPath === null ? (process.env.CI ? false : 'chromium non trovato: imposta QUORVANE_CHROMIUM') : false;
+
+export function useJourney(): Journey {
+  const journey = { phones: [] as PhoneContext[] } as unknown as Journey;
+  before(async () => {
+    if (skipReason) return;
+    assert.ok(chromiumPath, 'chromium not found: install it or set QUORVANE_CHROMIUM');
+    journey.server = await startLocalServer();
+    journey.browser = await launchBrowser(chromiumPath);
+    journey.phone = async (at) => {
+      const phone = await openPhone(journey.browser, journey.server.origin, at);
+      journey.phones.push(phone);
+      return phone;
+    };
+  });
+  after(async () => {
+    if (skipReason) return;
+    const errors = journey.phones.flatMap((p) => p.errors);
+    await journey.browser?.close();
+    await journey.server?.stop();
+    assert.deepEqual(errors, [], 'the pages reported errors');
+  });
+  return journey;
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+export function byTestId(page: Page, id: string) {
+  return page.locator(`[data-testid="${id}"]`);
+}
