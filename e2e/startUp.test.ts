@@ -1,8 +1,8 @@
 import { test } from 'node:test';
 
-import { byTestId, screenshot, skipReason, useJourney } from './support/journey';
+import { byTestId, screenshot, skipReason, setUpJourney } from './support/journey';
 
-const journey = useJourney();
+const journey = setUpJourney();
 
 test('a newcomer sees the splash, then the login screen', { skip: skipReason }, async () => {
   const { page } = await journey.phone();

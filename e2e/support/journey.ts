@@ -24,7 +24,7 @@ const chromiumPath = findChromium();
 export const skipReason: string | false =
   chromiumPath === null ? (process.env.CI ? false : 'chromium non trovato: imposta QUORVANE_CHROMIUM') : false;
 
-export function useJourney(): Journey {
+export function setUpJourney(): Journey {
   const journey = { phones: [] as PhoneContext[] } as unknown as Journey;
   before(async () => {
     if (skipReason) return;
