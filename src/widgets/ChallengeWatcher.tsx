@@ -16,11 +16,7 @@ export function ChallengeWatcher({ children }: { children: ReactNode }) {
   const life = useScreenLife();
   const showing = useRef(false);
 
-  useEffect(() => {
-    const check = () => void _check(life, showing);
-    check();
-    life.interval(check, CHALLENGE_POLL_MS);
-  }, [life]);
+  useEffect(() => _start(life, showing), [life]);
 
   return (
     <>
@@ -28,6 +24,13 @@ export function ChallengeWatcher({ children }: { children: ReactNode }) {
       <ChallengeDialogHost />
     </>
   );
+}
+
+/** One check at once, then one every 3 s, each without waiting for the one before. */
+function _start(life: ScreenLife, showing: { current: boolean }): void {
+  const check = () => void _check(life, showing);
+  check();
+  life.interval(check, CHALLENGE_POLL_MS);
 }
 
 async function _check(life: ScreenLife, showing: { current: boolean }): Promise<void> {
