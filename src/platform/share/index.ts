@@ -1,0 +1,11 @@
+// Android: React Native's Share, which opens the system chooser.
+import { Share } from 'react-native';
+
+import type { ShareSheet } from './types';
+
+export const share = {
+  async shareText(text) {
+    const result = await Share.share({ message: text });
+    return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
+  },
+} satisfies ShareSheet;
