@@ -5,12 +5,18 @@ import { PaperProvider } from 'react-native-paper';
 import { api, ApiException } from '../api/apiClient';
 import { push } from '../navigation/nav';
 import { FakeApiClient, type FakeAnswer } from '../testing/fakes/fakeApiClient';
-import { settle } from '../testing/renderApp';
 import { ChallengeDedup } from './challengeDedup';
 import { challengeDialogs } from './ChallengeDialog';
 import { ChallengeWatcher } from './ChallengeWatcher';
 
 jest.mock('../navigation/nav', () => ({ push: jest.fn() }));
+
+async function settle(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+    await Promise.resolve();
+  });
+}
 
 const PENDING = '/api/challenges/pending.php';
 const RESPOND = '/api/challenges/respond.php';

@@ -2,13 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { push, replace } from '../navigation/nav';
 import { AppStateProvider } from '../state/AppStateContext';
-import { makeAppState, settle } from '../testing/renderApp';
+import { AppState } from '../state/appState';
+import { FakeApiClient, type FakeAnswer } from '../testing/fakes/fakeApiClient';
+import { MemoryStore } from '../testing/fakes/memoryStore';
 import { QVBottomNav, type MainRoute } from './QVBottomNav';
 
 jest.mock('../navigation/nav', () => ({ push: jest.fn(), replace: jest.fn() }));
 
 async function renderBar(current: MainRoute, duel: { id: string | null; opponent: string | null } = { id: null, opponent: null }) {
-  const { state } = makeAppState();
+  const { state } = makeState();
   state.activeDuelId = duel.id;
   state.activeOpponent = duel.opponent;
   render(
@@ -18,6 +20,14 @@ async function renderBar(current: MainRoute, duel: { id: string | null; opponent
   );
   await settle();
 }
+
+function makeState(answers: Record<string, FakeAnswer> = {}) {
+  const api = new FakeApiClient(answers);
+  return { api, state: new AppState({ api, secureStore: new MemoryStore(), prefs: new MemoryStore() }) };
+}
+
+// Lets the icons' font loading settle.
+const settle = () => act(async () => {});
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -50,7 +60,7 @@ describe('entries', () => {
 
 describe('running-duel strip', () => {
   test("follows the session state's refresh both ways", async () => {
-    const fixture = makeAppState({ '/api/users/active_duel.php': { duel: { id: 'd1', opponent: 'Doc' } } });
+    const fixture = makeState({ '/api/users/active_duel.php': { duel: { id: 'd1', opponent: 'Doc' } } });
     fixture.state.token = 't';
     render(
       <AppStateProvider state={fixture.state}>
