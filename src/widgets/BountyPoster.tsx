@@ -46,7 +46,7 @@ export function BountyPoster({ name, pictureUrl, wins, losses, bestTimeMs, onTap
   };
   return (
     <View testID="BountyPoster" style={styles.sheet} onLayout={onLayout}>
-      {size.width > 0 && size.height > 0 && <TornPaper width={size.width} height={size.height} />}
+      {size.width > 0 && size.height > 0 && <TornPaperPainter width={size.width} height={size.height} />}
       <Text style={styles.wanted}>WANTED</Text>
       <View style={styles.thickRule} />
       <View style={styles.thinRule} />
@@ -72,7 +72,7 @@ export function BountyPoster({ name, pictureUrl, wins, losses, bestTimeMs, onTap
 const SHADOW_ROOM = 48;
 
 /** The sheet and its shadow. The edge depends on the size alone, so only a new size repaints it. */
-const TornPaper = memo(function TornPaper({ width, height }: { width: number; height: number }) {
+const TornPaperPainter = memo(function TornPaperPainter({ width, height }: { width: number; height: number }) {
   const { shadow, paper } = useMemo(() => {
     const outline = tornPaperOutline(width, height);
     return {
