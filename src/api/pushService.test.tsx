@@ -9,6 +9,9 @@ import { api, ApiException, type JsonObject } from './apiClient';
 import { createPushService, readChallenge } from './pushService';
 import { ServerApi } from './serverApi';
 
+// Loaded with the route table (the radar's ping); never played here.
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
+
 // The Android messaging client is never reached: every service here runs on a FakePush.
 jest.mock('../platform/push', () => ({ pushMessaging: {} }));
 

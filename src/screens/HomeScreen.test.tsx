@@ -5,6 +5,9 @@ import { AppUser } from '../state/appState';
 import type { FakeAnswer } from '../testing/fakes/fakeApiClient';
 import { currentRoute, makeAppState, renderAt, routeStack, settle, type AppFixture } from '../testing/renderApp';
 
+// Loaded with the route table (the radar's ping); never played here.
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
+
 const ACTIVE = '/api/users/active_duel.php';
 
 function signedIn(activeDuel: FakeAnswer, user: JsonObject = { cowboy_name: 'Kid', bullets: 4, max_bullets: 6 }): AppFixture {
