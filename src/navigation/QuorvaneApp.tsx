@@ -9,6 +9,7 @@ import type { AppState } from '../state/appState';
 import { AppStateProvider } from '../state/AppStateContext';
 import { color } from '../theme/colors';
 import { QVTheme } from '../theme/frontierTheme';
+import { ChallengeDialogHost } from '../widgets/ChallengeDialog';
 import { SnackHost } from '../widgets/SnackHost';
 import { navigatorRef } from './nav';
 import { asArgs, type RouteArgs } from './routeArgs';
@@ -60,6 +61,7 @@ export function QuorvaneApp({ state }: { state: AppState }) {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <ChallengeDialogHost root />
           </SnackHost>
         </AppStateProvider>
       </PaperProvider>

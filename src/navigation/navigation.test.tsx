@@ -54,9 +54,9 @@ describe('navigation', () => {
     push('/tournament', { id: '7' });
     await settle();
     expect(currentRoute()).toEqual({ name: '/tournament', params: { id: '7' } });
-    replace('/waiting', { duel_id: 'd1' });
+    replace('/tutorial');
     await settle();
-    expect(currentRoute()?.name).toBe('/waiting');
+    expect(routeStack()).toEqual(['/login', '/tutorial']);
     reset('/home');
     await settle();
     expect(currentRoute()?.name).toBe('/home');
