@@ -107,6 +107,18 @@ export function readMatch(value: unknown): BracketMatch {
   };
 }
 
+/** Whether two readings of a match show the same thing; the periodic reload redraws only changed tiles. */
+export function sameMatch(a: BracketMatch, b: BracketMatch): boolean {
+  return (
+    a.p1 === b.p1 &&
+    a.p2 === b.p2 &&
+    a.winner === b.winner &&
+    a.p1Score === b.p1Score &&
+    a.p2Score === b.p2Score &&
+    a.goldenShotBy === b.goldenShotBy
+  );
+}
+
 // Matches are addressed by their positions, so a malformed element still takes its place.
 function rawRounds(bracket: JsonObject | null | undefined): unknown[][] {
   const rounds = bracket?.rounds;

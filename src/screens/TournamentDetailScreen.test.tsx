@@ -103,6 +103,24 @@ describe('loading', () => {
     expect(screen.getByText('GIOCATORI (1)')).toBeOnTheScreen();
   });
 
+  test('a reload redraws what changed: a result in the bracket, an eliminated player', async () => {
+    let decided = false;
+    await openDetail({
+      [GET]: () =>
+        answerWith(
+          { name: 'Rodeo', type: 'classic', bracket_json: { rounds: [[{ p1: 'Kid', p2: 'Doc', p1_score: 1, ...(decided && { p1_score: 2, winner: 'Kid' }) }]] } },
+          [{ username: 'Doc', eliminated: decided ? 1 : 0 }],
+        ),
+    });
+    expect(screen.getByText('PROSSIMO ROUND')).toBeOnTheScreen();
+    decided = true;
+    await settle(10_000);
+    expect(screen.queryByText('PROSSIMO ROUND')).toBeNull();
+    expect(screen.getByTestId('MatchTile.0.0.p1.trophy')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('MatchTile.0.0.p1')).getByText('2')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('PlayersCard.row.0')).getByText('Doc')).toHaveStyle({ textDecorationLine: 'line-through' });
+  });
+
   test('an answer without a tournament clears it', async () => {
     let withTournament = true;
     await openDetail({ [GET]: () => answerWith(withTournament ? { name: 'Rodeo' } : undefined) });

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { matchTileView, type BracketMatch, type TileLine } from '../../api/bracket';
+import { matchTileView, sameMatch, type BracketMatch, type TileLine } from '../../api/bracket';
 import { color, palette, withOpacity } from '../../theme/colors';
 import { filledButtonStyle, font, textStyles } from '../../theme/frontierTheme';
 
@@ -31,6 +31,17 @@ function PlayerLine({ line, testID }: { line: TileLine; testID: string }) {
         <Text style={[styles.score, { color: color(line.winner ? 'trophyGold' : 'peach') }]}>{line.score}</Text>
       )}
     </View>
+  );
+}
+
+function sameTile(a: Props, b: Props): boolean {
+  return (
+    a.roundIdx === b.roundIdx &&
+    a.matchIdx === b.matchIdx &&
+    a.me === b.me &&
+    a.type === b.type &&
+    a.onPlay === b.onPlay &&
+    sameMatch(a.match, b.match)
   );
 }
 
@@ -66,7 +77,7 @@ export const MatchTile = memo(function MatchTile({ match, roundIdx, matchIdx, me
       )}
     </View>
   );
-});
+}, sameTile);
 
 const styles = StyleSheet.create({
   tile: { borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8, marginBottom: 8 },

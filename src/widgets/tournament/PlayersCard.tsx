@@ -44,6 +44,17 @@ function PlayerRow({ player, me, index }: { player: TournamentPlayer; me: string
   );
 }
 
+function samePlayers(a: Props, b: Props): boolean {
+  return (
+    a.me === b.me &&
+    a.players.length === b.players.length &&
+    a.players.every((p, i) => {
+      const q = b.players[i];
+      return p.username === q.username && p.eliminated === q.eliminated && p.wins === q.wins;
+    })
+  );
+}
+
 /** Everyone enrolled, in the server's order, with who is still in. */
 export const PlayersCard = memo(function PlayersCard({ players, me }: Props) {
   return (
@@ -57,7 +68,7 @@ export const PlayersCard = memo(function PlayersCard({ players, me }: Props) {
       ))}
     </View>
   );
-});
+}, samePlayers);
 
 const styles = StyleSheet.create({
   title: { ...textStyles.titleMedium, ...font(800), letterSpacing: 3, color: color('accentOrange'), marginLeft: 8 },
