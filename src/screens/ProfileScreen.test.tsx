@@ -11,8 +11,6 @@ import type { FakeAnswer } from '../testing/fakes/fakeApiClient';
 import { currentRoute, makeAppState, renderAt, routeStack, settle } from '../testing/renderApp';
 import { argb, palette } from '../theme/colors';
 
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
-
 // The shared Skia stand-in cannot load pictures; the poster shows its placeholder meanwhile anyway.
 jest.mock('../widgets/useNetworkImage', () => ({ useNetworkImage: () => null }));
 

@@ -36,7 +36,14 @@ export function TitledAccountPage({ testID, title, children }: { testID: string;
     <View style={styles.flex} testID={testID}>
       <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
         <Appbar.BackAction color={appBarStyle.iconColor} onPress={pop} />
-        <Appbar.Content title={title} titleStyle={appBarStyle.title} />
+        <Appbar.Content
+          title={
+            // Long titles shrink to fit beside the back button rather than lose their end.
+            <Text style={appBarStyle.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+              {title}
+            </Text>
+          }
+        />
       </Appbar.Header>
       <WoodBackground>
         <SafeAreaView style={styles.flex} edges={['left', 'right', 'bottom']}>
