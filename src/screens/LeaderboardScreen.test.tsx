@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { api, ApiException, type JsonObject } from '../api/apiClient';
 import { AppUser } from '../state/appState';
@@ -45,7 +45,7 @@ function tab(key: 'duels' | 'tournaments') {
   return within(screen.getByTestId(`LeaderboardScreen.${key}`));
 }
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('LeaderboardScreen.search'), text);
-const inkOf = (element: { props: { style: unknown } }) => StyleSheet.flatten(element.props.style as never).color;
+const inkOf = (element: { props: { style: StyleProp<TextStyle> } }) => StyleSheet.flatten(element.props.style)?.color;
 
 async function tapRow(key: 'duels' | 'tournaments', rank: number) {
   fireEvent.press(tab(key).getByTestId(`LeaderboardScreen.row.${rank}`));
