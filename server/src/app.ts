@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Clock } from './clock';
+import { systemTimers, type Clock, type Timers } from './clock';
 import type { Db } from './db';
 import { registerCors } from './http/cors';
 import { registerErrorEnvelope } from './http/errors';
@@ -18,6 +18,9 @@ import { registerPushRoutes } from './push/routes';
 import { registerLeaderboardRoutes } from './leaderboards/routes';
 import { registerTournamentRoutes } from './tournaments/routes';
 import { registerAdminRoutes } from './admin/routes';
+import { DuelServer } from './duelServer/duelServer';
+import { attachDuelSocket } from './duelServer/socket';
+import type { Point } from './players/geo';
 
 export interface AppDeps {
   db: Db;
@@ -32,6 +35,14 @@ export interface AppDeps {
   publicOrigin?: string;
   push?: PushSender;
   logger?: boolean;
+  /** Timers of the duel rooms; by default the real ones. */
+  timers?: Timers;
+  /** Random source of the duels' delays and the brackets; by default Math.random. */
+  random?: () => number;
+  /** The duel rooms behind the socket; by default a new set on the same database, clock and timers. */
+  duels?: DuelServer;
+  /** Told of every position a player reports (the bots gather round it). */
+  onPlayerLocated?: (userId: number, position: Point) => void;
 }
 
 /** Everything a route module needs. */
@@ -63,6 +74,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerLeaderboardRoutes(app, routeDeps);
   registerTournamentRoutes(app, routeDeps);
   registerAdminRoutes(app, routeDeps);
+
+  const duels =
+    deps.duels ??
+    new DuelServer({
+      db: deps.db,
+      clock: deps.clock,
+      timers: deps.timers ?? systemTimers,
+      random: deps.random ?? Math.random,
+      onError: (err) => app.log.error({ err }, 'duel verdict not recorded'),
+    });
+  const duelSocket = attachDuelSocket(app.server, deps.db, duels, (err) => app.log.error({ err }, 'duel message failed'));
+  // Before the HTTP server closes, or its open duel sockets would hold it open.
+  app.addHook('preClose', async () => {
+    duels.close();
+    duelSocket.close();
+  });
 
   const webRoot = deps.staticDir && existsSync(join(deps.staticDir, 'index.html')) ? deps.staticDir : undefined;
   mkdirSync(deps.avatarDir, { recursive: true });

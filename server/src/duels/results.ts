@@ -6,7 +6,7 @@ export interface DuelResult {
   duelId: string;
   /** The winner's user id; null for a draw. */
   winnerId: number | null;
-  /** Each player's time for a shot that counted (reaction plus angle penalty), in ms; shots that did not count are left out. */
+  /** Each player's reaction time for a shot that counted, in ms (the best of them is the player's best time); shots that did not count are left out. */
   times?: readonly { userId: number; timeMs: number }[];
   /** How the verdict was reached, as the duel server names it. */
   reason?: string;

@@ -33,6 +33,11 @@ export function registerPlayerRoutes(app: FastifyInstance, deps: RouteDeps): voi
     const lat = number(fields, 'lat', { min: -90, max: 90 });
     const lng = number(fields, 'lng', { min: -180, max: 180 });
     db.prepare('UPDATE users SET lat = ?, lng = ?, located_at = ? WHERE id = ?').run(lat, lng, clock.now(), user.id);
+    try {
+      deps.onPlayerLocated?.(user.id, { lat, lng });
+    } catch (err) {
+      request.log.warn({ err }, 'position listener failed');
+    }
     return { ok: true };
   });
 

@@ -22,7 +22,7 @@ export interface Bracket {
   byes?: string[];
 }
 
-interface TournamentRow {
+export interface TournamentRow {
   id: number;
   name: string;
   code: string;
@@ -38,7 +38,7 @@ export function tournamentJson(row: TournamentRow) {
   return row.bracket_json ? { ...json, bracket_json: JSON.parse(row.bracket_json) as Bracket } : json;
 }
 
-function getTournament(db: Db, id: number): TournamentRow | undefined {
+export function getTournament(db: Db, id: number): TournamentRow | undefined {
   return db.prepare('SELECT * FROM tournaments WHERE id = ?').get(id) as TournamentRow | undefined;
 }
 
