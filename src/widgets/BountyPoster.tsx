@@ -81,7 +81,7 @@ const TornPaperPainter = memo(function TornPaperPainter({ width, height }: { wid
     };
   }, [width, height]);
   return (
-    <View style={styles.paperHolder} pointerEvents="none">
+    <View style={styles.paperHolder}>
       <Canvas
         testID="BountyPoster.paper"
         style={{ width: width + 2 * SHADOW_ROOM, height: height + 2 * SHADOW_ROOM }}
@@ -180,7 +180,7 @@ function ScaleDownRow({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   sheet: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 22, paddingVertical: 34 },
-  paperHolder: { position: 'absolute', left: -SHADOW_ROOM, top: -SHADOW_ROOM },
+  paperHolder: { position: 'absolute', left: -SHADOW_ROOM, top: -SHADOW_ROOM, pointerEvents: 'none' },
   wanted: { ...font(900), fontSize: 40, letterSpacing: 5, color: ink },
   thickRule: {
     marginTop: 4,
