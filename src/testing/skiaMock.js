@@ -12,10 +12,20 @@ function inert() {
   });
 }
 
+function withInertRest(members) {
+  return new Proxy(members, { get: (target, prop) => (prop in target ? target[prop] : inert()) });
+}
+
+// Pictures never finish loading, so views show their placeholders.
+const SkiaApi = withInertRest({
+  Data: withInertRest({ fromURI: () => new Promise(() => {}) }),
+});
+
 const Canvas = ({ style, testID, onLayout, onTouchEnd }) => React.createElement(View, { style, testID, onLayout, onTouchEnd });
 
 const known = {
   __esModule: true,
+  Skia: SkiaApi,
   Canvas,
   vec: (x = 0, y = x) => ({ x, y }),
   rect: (x, y, width, height) => ({ x, y, width, height }),
@@ -32,7 +42,7 @@ module.exports = new Proxy(known, {
   get(target, prop) {
     if (prop in target) return target[prop];
     if (typeof prop !== 'string') return undefined;
-    if (/^[A-Z]/.test(prop) && prop !== 'Skia') return () => null;
+    if (/^[A-Z]/.test(prop)) return () => null;
     if (prop.startsWith('use')) return () => null;
     return inert();
   },
