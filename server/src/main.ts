@@ -10,6 +10,7 @@ import { formatOutbox, readOutbox } from './mail/outbox';
 import { loadSecretKey, SecretBox } from './mail/secretBox';
 import { SettingsMailer } from './mail/settingsMailer';
 import { SmtpSettingsStore } from './mail/smtpSettings';
+import { runTournamentCommand } from './tournaments/cli';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = resolve(serverRoot, '..');
@@ -36,7 +37,9 @@ async function serve(): Promise<void> {
   refill.start();
 
   const port = Number(process.env.PORT ?? 8080);
-  await app.listen({ port, host: process.env.HOST ?? '127.0.0.1' });
+  const host = process.env.HOST ?? '127.0.0.1';
+  await app.listen({ port, host });
+  out(`Quorvane è pronto: apri ${pageAddress(host, port)}${existsSync(join(distDir, 'index.html')) ? '' : ' (nessuna build web in dist/: solo REST e duelli)'}`);
 
   const shutdown = async () => {
     refill.stop();
@@ -46,6 +49,22 @@ async function serve(): Promise<void> {
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
+}
+
+/** The address to open in a browser; a wildcard or loopback host is reached as localhost. */
+function pageAddress(host: string, port: number): string {
+  const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);
+  const shown = local ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
+}
+
+function tournament(args: string[]): number {
+  const db = openDatabase(dbFile);
+  try {
+    return runTournamentCommand(db, args, { out, err: (line) => process.stderr.write(`${line}\n`) }, Date.now(), Math.random);
+  } finally {
+    db.close();
+  }
 }
 
 function printOutbox(): void {
@@ -84,7 +103,10 @@ switch (command) {
   case 'make-admin':
     process.exitCode = makeAdmin(args[0]);
     break;
+  case 'tournament':
+    process.exitCode = tournament(args);
+    break;
   default:
-    process.stderr.write('Uso: npm run server [-- outbox | -- make-admin EMAIL]\n');
+    process.stderr.write('Uso: npm run server [-- outbox | -- make-admin EMAIL | -- tournament create|start|list …]\n');
     process.exitCode = 2;
 }
