@@ -162,6 +162,35 @@ describe('the holster posture', () => {
     expect(readies()).toBe(1);
   });
 
+  test('a player already in posture while the connection is made becomes ready on the first tick after it', async () => {
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    class SlowClient extends WsClient {
+      override async connect(token: string): Promise<void> {
+        await gate;
+        return super.connect(token);
+      }
+    }
+    restoreDevices();
+    restoreDevices = overrideDuelDevices({
+      createTilt: () => {
+        const feed = new FakeTilt();
+        tilts.push(feed);
+        return feed;
+      },
+      haptics,
+      createDuelClient: () => new SlowClient({ origin: server.origin, createSocket: server.createSocket }),
+    });
+    await openRoom();
+    await hold(10, 40);
+    expect(diagnostic()).toMatch(/^ws … /);
+    await act(async () => open());
+    await settle();
+    expect(readies()).toBe(0);
+    await settle(POSTURE_TICK_MS);
+    expect(readies()).toBe(1);
+  });
+
   test.each([
     [0, 'IN POSIZIONE...'],
     [20, 'IN POSIZIONE...'],
