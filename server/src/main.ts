@@ -1,7 +1,11 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FastifyBaseLogger } from 'fastify';
 import { buildApp } from './app';
+import { BotService } from './bots/botService';
+import { DuelServer } from './duelServer/duelServer';
+import { noPush } from './push/pushSender';
 import { setAdmin } from './accounts/users';
 import { NightlyRefillScheduler } from './bullets/nightlyRefill';
 import { systemClock, systemTimers } from './clock';
@@ -23,6 +27,15 @@ async function serve(): Promise<void> {
   const db = openDatabase(dbFile);
   const smtpSettings = new SmtpSettingsStore(db, new SecretBox(loadSecretKey(process.env.QUORVANE_SECRET_KEY, join(dataDir, 'secret.key'))));
   const distDir = join(repoRoot, 'dist');
+  let log: FastifyBaseLogger | undefined;
+  const duels = new DuelServer({
+    db,
+    clock: systemClock,
+    timers: systemTimers,
+    random: Math.random,
+    onError: (err) => log?.error({ err }, 'duel verdict not recorded'),
+  });
+  const bots = process.env.QUORVANE_BOTS === '1' ? new BotService({ db, clock: systemClock, timers: systemTimers, random: Math.random, duels, push: noPush }) : undefined;
   const app = await buildApp({
     db,
     clock: systemClock,
@@ -32,17 +45,24 @@ async function serve(): Promise<void> {
     staticDir: existsSync(distDir) ? distDir : undefined,
     publicOrigin: process.env.QUORVANE_PUBLIC_ORIGIN,
     logger: true,
+    duels,
+    push: bots?.push,
+    onPlayerLocated: bots?.onPlayerLocated,
   });
+  log = app.log;
   const refill = new NightlyRefillScheduler(db, systemClock, systemTimers, (err) => app.log.error({ err }, 'nightly refill failed'));
   refill.start();
 
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '127.0.0.1';
+  const botNames = bots?.start();
   await app.listen({ port, host });
+  if (botNames) out(`Bot in città: ${botNames.join(', ')}`);
   out(`Quorvane è pronto: apri ${pageAddress(host, port)}${existsSync(join(distDir, 'index.html')) ? '' : ' (nessuna build web in dist/: solo REST e duelli)'}`);
 
   const shutdown = async () => {
     refill.stop();
+    bots?.stop();
     await app.close();
     db.close();
     process.exit(0);

@@ -134,4 +134,11 @@ export const migrations: readonly string[] = [
   DROP INDEX users_location;
   CREATE INDEX users_position ON users(lat_cell, lng, lat, located_at);
   `,
+  // 5: the bot cowboys of local play
+  `
+  CREATE TABLE bots (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  `,
 ];
