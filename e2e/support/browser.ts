@@ -30,6 +30,15 @@ export interface PhoneContext {
   errors: string[];
 }
 
+/**
+ * The browser logs every REST refusal (a 400 for a wrong password) and every refused connection
+ * (the server stopped) as a console error; the app handles those answers itself, so they are not
+ * faults of the page. Any other failed resource still counts.
+ */
+function isRefusedApiCall(text: string, url: string): boolean {
+  return text.startsWith('Failed to load resource') && new URL(url, 'http://x').pathname.startsWith('/api/');
+}
+
 /** A portrait phone-sized page at the given place, with location granted. */
 export async function openPhone(browser: Browser, origin: string, at = { latitude: 45.4642, longitude: 9.19 }): Promise<PhoneContext> {
   const context = await browser.newContext({
@@ -44,7 +53,8 @@ export async function openPhone(browser: Browser, origin: string, at = { latitud
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+    if (m.type() !== 'error' || isRefusedApiCall(m.text(), m.location().url)) return;
+    errors.push(`console: ${m.text()}`);
   });
   await page.goto(origin);
   return { context, page, errors };

@@ -15,7 +15,8 @@ export interface Journey {
   server: LocalServer;
   browser: Browser;
   phones: PhoneContext[];
-  phone(at?: { latitude: number; longitude: number }): Promise<PhoneContext>;
+  /** A fresh phone on the journey's server, or on another `origin`. */
+  phone(at?: { latitude: number; longitude: number }, origin?: string): Promise<PhoneContext>;
 }
 
 const chromiumPath = findChromium();
@@ -31,8 +32,8 @@ export function setUpJourney(): Journey {
     assert.ok(chromiumPath, 'chromium not found: install it or set QUORVANE_CHROMIUM');
     journey.server = await startLocalServer();
     journey.browser = await launchBrowser(chromiumPath);
-    journey.phone = async (at) => {
-      const phone = await openPhone(journey.browser, journey.server.origin, at);
+    journey.phone = async (at, origin = journey.server.origin) => {
+      const phone = await openPhone(journey.browser, origin, at);
       journey.phones.push(phone);
       return phone;
     };
