@@ -172,6 +172,19 @@ describe('the user refresh', () => {
   });
 });
 
+test('taken away at once, it leaves nothing behind', async () => {
+  const fixture = makeAppState({ [ME]: { user: { cowboy_name: 'Kid' } } });
+  const view = await renderAt('/result', { me: 'Kid', winner: 'Doc' }, fixture);
+  view.unmount();
+  jest.advanceTimersByTime(60_000);
+  await Promise.resolve();
+  expect(jest.getTimerCount()).toBe(0);
+  expect(sound.played).toEqual([]);
+  expect(haptics.calls).toEqual([]);
+  expect(sound.players.every((p) => p.released)).toBe(true);
+  expect(fixture.api.callsTo(ME)).toHaveLength(0);
+});
+
 describe('the buttons', () => {
   test('rematch challenges the first other player and replaces the result with the waiting room', async () => {
     const fixture = await openResult(
