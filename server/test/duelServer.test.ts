@@ -132,11 +132,14 @@ describe('duel server', () => {
     it('seats a newer connection of the same player in place of the older one', async () => {
       const { a, duelId, ca, cb } = await room();
       await toFire(ca, cb);
+      const statesBefore = cb.all('state').length;
       const again = await open(a);
       again.join(duelId);
       assert.equal((await ca.next('error')).message, "Sei entrato nel duello da un'altra connessione");
       await ca.closed();
       await again.next('fire');
+      await settle(cb);
+      assert.equal(cb.all('state').length, statesBefore, 'the opponent, mid-draw, hears nothing of it');
       server.timers.advance(450);
       again.shoot(300, 95);
       cb.shoot(400, 80);

@@ -80,7 +80,10 @@ export class DuelRoom {
       this.send(previous, { type: 'error', message: "Sei entrato nel duello da un'altra connessione" });
       previous.close();
     }
-    this.broadcastState();
+    // Once the duel runs, only the newcomer hears of it: a repeated snapshot would restart the other
+    // player's fire signal, or show their verdict twice.
+    if (this.phase === 'waiting') this.broadcastState();
+    else this.send(connection, this.stateMessage());
     if (this.phase === 'countdown') this.send(connection, this.countdown!);
     else if (this.phase === 'fire') this.send(connection, { type: 'fire', fire_at: this.countdown!.fire_at });
     else if (this.phase === 'result') this.send(connection, this.result!);
@@ -193,15 +196,19 @@ export class DuelRoom {
     this.timer = this.deps.timers.setTimeout(fn, Math.max(0, ms));
   }
 
-  private broadcastState(): void {
+  private stateMessage(): Outgoing {
     const present = this.seats.filter((s) => s.connection);
-    this.broadcast({
+    return {
       type: 'state',
       duel_id: this.duelId,
       players: present.map((s) => s.name),
       ready: present.filter((s) => s.ready).map((s) => s.name),
       ...this.tournament,
-    });
+    };
+  }
+
+  private broadcastState(): void {
+    this.broadcast(this.stateMessage());
   }
 
   private broadcast(message: Outgoing): void {
