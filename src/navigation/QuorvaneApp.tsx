@@ -10,6 +10,7 @@ import { AppStateProvider } from '../state/AppStateContext';
 import { color } from '../theme/colors';
 import { QVTheme } from '../theme/frontierTheme';
 import { ChallengeDialogHost } from '../widgets/ChallengeDialog';
+import { DesktopTiltControl } from '../widgets/DesktopTiltControl';
 import { SnackHost } from '../widgets/SnackHost';
 import { navigatorRef } from './nav';
 import { asArgs, type RouteArgs } from './routeArgs';
@@ -61,6 +62,7 @@ export function QuorvaneApp({ state }: { state: AppState }) {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <DesktopTiltControl />
             <ChallengeDialogHost root />
           </SnackHost>
         </AppStateProvider>
