@@ -43,10 +43,10 @@ export function getTournament(db: Db, id: number): TournamentRow | undefined {
 }
 
 /** Join codes: six letters and digits, as players type them. */
-export function createTournament(db: Db, spec: { name: string; type: TournamentType }, now: number): number {
+export function createTournament(db: Db, tournament: { name: string; type: TournamentType }, now: number): number {
   const insert = db.prepare('INSERT OR IGNORE INTO tournaments (name, code, type, created_at) VALUES (?, ?, ?, ?)');
   for (;;) {
-    const result = insert.run(spec.name, randomCode(6), spec.type, now);
+    const result = insert.run(tournament.name, randomCode(6), tournament.type, now);
     if (result.changes === 1) return Number(result.lastInsertRowid);
   }
 }
