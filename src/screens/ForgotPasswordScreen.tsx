@@ -1,13 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScreenLife } from '../hooks/screenLife';
 import { replace } from '../navigation/nav';
 import { useAppState } from '../state/AppStateContext';
 import { color } from '../theme/colors';
 import { textStyles } from '../theme/frontierTheme';
-import { EmailField, ErrorLine, failureText, SubmitButton, TitledAccountPage } from '../widgets/AccountForm';
+import { EmailField, ErrorLine, SubmitButton, TitledAccountPage, useAccountSubmit } from '../widgets/AccountForm';
 import type { ScreenProps } from './types';
 
 /**
@@ -16,28 +15,15 @@ import type { ScreenProps } from './types';
  */
 export function ForgotPasswordScreen(_props: ScreenProps) {
   const state = useAppState();
-  const life = useScreenLife();
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
   const [sent, setSent] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, submit } = useAccountSubmit();
 
-  const send = async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await state.forgotPassword(email.trim().toLowerCase());
-      if (life.alive()) setSent(true);
-    } catch (e) {
-      if (life.alive()) setError(failureText(e));
-    } finally {
-      busyNow.current = false;
-      if (life.alive()) setBusy(false);
-    }
-  };
+  const send = () =>
+    submit({
+      send: () => state.forgotPassword(email.trim().toLowerCase()),
+      done: () => setSent(true),
+    });
 
   return (
     <TitledAccountPage testID="ForgotPasswordScreen" title="RECUPERO PASSWORD">

@@ -1,7 +1,6 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { useScreenLife } from '../hooks/screenLife';
 import { push, replace } from '../navigation/nav';
 import { useAppState } from '../state/AppStateContext';
 import { color } from '../theme/colors';
@@ -11,10 +10,10 @@ import {
   AccountPage,
   EmailField,
   ErrorBox,
-  failureText,
   FieldLabel,
   PasswordField,
   SubmitButton,
+  useAccountSubmit,
 } from '../widgets/AccountForm';
 import type { ScreenProps } from './types';
 
@@ -23,34 +22,18 @@ const logo = require('../../assets/img/logo.png');
 /** Signs in with e-mail and password; on success the home screen takes this one's place. */
 export function LoginScreen(_props: ScreenProps) {
   const state = useAppState();
-  const life = useScreenLife();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
   const [obscured, setObscured] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, submit } = useAccountSubmit();
 
-  const go = async () => {
-    if (busyNow.current) return;
-    const address = email.trim().toLowerCase();
-    if (address === '' || password === '') {
-      setError('Email e password obbligatori');
-      return;
-    }
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await state.login(address, password);
-      if (life.alive()) replace('/home');
-    } catch (e) {
-      if (life.alive()) setError(failureText(e));
-    } finally {
-      busyNow.current = false;
-      if (life.alive()) setBusy(false);
-    }
-  };
+  const address = email.trim().toLowerCase();
+  const go = () =>
+    submit({
+      check: () => (address === '' || password === '' ? 'Email e password obbligatori' : null),
+      send: () => state.login(address, password),
+      done: () => replace('/home'),
+    });
 
   return (
     <AccountPage testID="LoginScreen">

@@ -1,7 +1,6 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { useScreenLife } from '../hooks/screenLife';
 import { replace } from '../navigation/nav';
 import { useAppState } from '../state/AppStateContext';
 import { color } from '../theme/colors';
@@ -11,11 +10,11 @@ import {
   AccountPage,
   EmailField,
   ErrorBox,
-  failureText,
   Field,
   FieldLabel,
   PasswordField,
   SubmitButton,
+  useAccountSubmit,
 } from '../widgets/AccountForm';
 import type { ScreenProps } from './types';
 
@@ -44,37 +43,20 @@ const typedColor = color('peach');
 /** Creates an account; on success the home screen takes this one's place. */
 export function RegisterScreen(_props: ScreenProps) {
   const state = useAppState();
-  const life = useScreenLife();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
   const [obscured, setObscured] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, submit } = useAccountSubmit();
 
-  const go = async () => {
-    if (busyNow.current) return;
-    const address = email.trim().toLowerCase();
-    const cowboyName = name.trim();
-    const refused = registrationError(address, password, cowboyName);
-    if (refused !== null) {
-      setError(refused);
-      return;
-    }
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await state.register(cowboyName, address, password);
-      if (life.alive()) replace('/home');
-    } catch (e) {
-      if (life.alive()) setError(failureText(e));
-    } finally {
-      busyNow.current = false;
-      if (life.alive()) setBusy(false);
-    }
-  };
+  const address = email.trim().toLowerCase();
+  const cowboyName = name.trim();
+  const go = () =>
+    submit({
+      check: () => registrationError(address, password, cowboyName),
+      send: () => state.register(cowboyName, address, password),
+      done: () => replace('/home'),
+    });
 
   return (
     <AccountPage testID="RegisterScreen">

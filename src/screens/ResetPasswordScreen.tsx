@@ -1,13 +1,12 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useScreenLife } from '../hooks/screenLife';
 import { reset } from '../navigation/nav';
 import { useAppState } from '../state/AppStateContext';
 import { color } from '../theme/colors';
 import { monospace } from '../theme/fonts';
 import { textStyles } from '../theme/frontierTheme';
-import { ErrorLine, failureText, Field, PasswordField, SubmitButton, TitledAccountPage } from '../widgets/AccountForm';
+import { ErrorLine, Field, PasswordField, SubmitButton, TitledAccountPage, useAccountSubmit } from '../widgets/AccountForm';
 import type { ScreenProps } from './types';
 
 /**
@@ -16,29 +15,16 @@ import type { ScreenProps } from './types';
  */
 export function ResetPasswordScreen(_props: ScreenProps) {
   const state = useAppState();
-  const life = useScreenLife();
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
   const [obscured, setObscured] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, submit } = useAccountSubmit();
 
-  const submit = async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await state.resetPassword(code.trim().toUpperCase(), password);
-      if (life.alive()) reset('/home');
-    } catch (e) {
-      if (life.alive()) setError(failureText(e));
-    } finally {
-      busyNow.current = false;
-      if (life.alive()) setBusy(false);
-    }
-  };
+  const go = () =>
+    submit({
+      send: () => state.resetPassword(code.trim().toUpperCase(), password),
+      done: () => reset('/home'),
+    });
 
   return (
     <TitledAccountPage testID="ResetPasswordScreen" title="NUOVA PASSWORD">
@@ -61,7 +47,7 @@ export function ResetPasswordScreen(_props: ScreenProps) {
         testID="ResetPasswordScreen.password"
       />
       {error !== null && <ErrorLine text={error} />}
-      <SubmitButton label="CAMBIA PASSWORD" busy={busy} ringSize={18} onPress={submit} testID="ResetPasswordScreen.submit" />
+      <SubmitButton label="CAMBIA PASSWORD" busy={busy} ringSize={18} onPress={go} testID="ResetPasswordScreen.submit" />
     </TitledAccountPage>
   );
 }

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { ActivityIndicator, Appbar, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiException } from '../api/apiClient';
+import { useScreenLife } from '../hooks/screenLife';
 import { pop } from '../navigation/nav';
 import { color, palette, withOpacity } from '../theme/colors';
 import { appBarStyle, filledButtonStyle, textInputTheme, textStyles } from '../theme/frontierTheme';
@@ -13,6 +14,49 @@ import { WoodBackground } from './WoodBackground';
 /** What a failed user action shows: the server's message as it is, or the error's text form. */
 export function failureText(error: unknown): string {
   return error instanceof ApiException ? error.message : `Errore: ${String(error)}`;
+}
+
+export interface AccountRequest {
+  /** A local check of what was typed: its message, shown instead of sending, or null to go on. */
+  check?: () => string | null;
+  send: () => Promise<unknown>;
+  /** What follows a successful answer while the screen is still shown. */
+  done: () => void;
+}
+
+/**
+ * The submit machinery of the account screens: one request at a time, the previous error cleared
+ * when it starts, the failure shown as text, and nothing touched once the screen has gone.
+ */
+export function useAccountSubmit() {
+  const life = useScreenLife();
+  const [busy, setBusy] = useState(false);
+  // The state flag reaches the button a render later; the ref stops a second tap before that.
+  const busyNow = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = async ({ check, send, done }: AccountRequest) => {
+    if (busyNow.current) return;
+    const refused = check?.() ?? null;
+    if (refused !== null) {
+      setError(refused);
+      return;
+    }
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await send();
+      if (life.alive()) done();
+    } catch (e) {
+      if (life.alive()) setError(failureText(e));
+    } finally {
+      busyNow.current = false;
+      if (life.alive()) setBusy(false);
+    }
+  };
+
+  return { busy, error, submit };
 }
 
 /** Login and registration: the wood, and a scrolling column at least as tall as the screen. */
