@@ -1,7 +1,6 @@
 // A light stand-in for Skia in screen tests: canvases become plain views (keeping layout and test
 // ids), drawings render nothing, and the imperative API answers every call harmlessly. Tests of
-// painters use Skia's own environment instead (`@jest-environment @shopify/react-native-skia/jestEnv.js`
-// with `jest.unmock('@shopify/react-native-skia')`).
+// painters use Skia's own test double instead (`realSkia.js`).
 const React = require('react');
 const { View } = require('react-native');
 

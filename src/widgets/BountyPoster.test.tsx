@@ -4,22 +4,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { skiaNodes } from '../testing/skiaNodes';
 import { argb } from '../theme/colors';
 import { sepiaOf } from '../theme/sepia';
 import { BountyPoster, recordLine } from './BountyPoster';
 
-jest.mock('@shopify/react-native-skia', () => {
-  require('@shopify/react-native-skia/jestSetup.js');
-  return jest.requireMock('@shopify/react-native-skia');
-});
+jest.mock('@shopify/react-native-skia', () => require('../testing/realSkia'));
 
 // Icons set state once their font has loaded; load it up front so that happens outside the tests.
 beforeAll(() => MaterialIcons.loadFont());
-
-type TestNode = { type: unknown; props: Record<string, unknown> };
-function skiaNodes(type: string): TestNode[] {
-  return screen.UNSAFE_root.findAll((n: TestNode) => n.type === type);
-}
 
 function layOut(width: number, height: number) {
   fireEvent(screen.getByTestId('BountyPoster'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });

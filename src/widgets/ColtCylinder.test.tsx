@@ -1,20 +1,13 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { render, screen } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 
+import { skiaNodes } from '../testing/skiaNodes';
 import { argb } from '../theme/colors';
 import { ColtCylinder } from './ColtCylinder';
 
-jest.mock('@shopify/react-native-skia', () => {
-  require('@shopify/react-native-skia/jestSetup.js');
-  return jest.requireMock('@shopify/react-native-skia');
-});
-
-type TestNode = { type: unknown; props: Record<string, unknown> };
-function skiaNodes(type: string): TestNode[] {
-  return screen.UNSAFE_root.findAll((n: TestNode) => n.type === type);
-}
+jest.mock('@shopify/react-native-skia', () => require('../testing/realSkia'));
 
 const cartridges = () => skiaNodes('skRadialGradient').filter((g) => (g.props.colors as string[])[0] === argb(0xffffd089));
 const emptyRings = () => skiaNodes('skCircle').filter((c) => c.props.style === 'stroke' && c.props.color === argb(0xff4a3a33));

@@ -3,21 +3,12 @@
  */
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { skiaNodes } from '../testing/skiaNodes';
 import { argb, palette } from '../theme/colors';
 import { SEPIA_MATRIX, sepiaOf } from '../theme/sepia';
 import { SepiaAvatar } from './SepiaAvatar';
 
-// Skia's own test double; it draws on the CanvasKit that the environment above loads.
-jest.mock('@shopify/react-native-skia', () => {
-  require('@shopify/react-native-skia/jestSetup.js');
-  return jest.requireMock('@shopify/react-native-skia');
-});
-
-// Skia's test double renders each drawing as a host node named after it.
-type TestNode = { type: unknown; props: Record<string, unknown> };
-function skiaNodes(type: string): TestNode[] {
-  return screen.UNSAFE_root.findAll((n: TestNode) => n.type === type);
-}
+jest.mock('@shopify/react-native-skia', () => require('../testing/realSkia'));
 
 const fetchMock = jest.fn();
 beforeEach(() => {

@@ -6,11 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { VipBadge } from './VipBadge';
 
-// Skia's own test double; it draws on the CanvasKit that the environment above loads.
-jest.mock('@shopify/react-native-skia', () => {
-  require('@shopify/react-native-skia/jestSetup.js');
-  return jest.requireMock('@shopify/react-native-skia');
-});
+jest.mock('@shopify/react-native-skia', () => require('../testing/realSkia'));
 
 function pill() {
   return StyleSheet.flatten(screen.getByTestId('VipBadge').props.style);

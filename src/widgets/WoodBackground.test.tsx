@@ -4,20 +4,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { skiaNodes } from '../testing/skiaNodes';
 import { argb } from '../theme/colors';
 import { WoodBackground } from './WoodBackground';
 
-// Skia's own test double; it draws on the CanvasKit that the environment above loads.
-jest.mock('@shopify/react-native-skia', () => {
-  require('@shopify/react-native-skia/jestSetup.js');
-  return jest.requireMock('@shopify/react-native-skia');
-});
-
-// Skia's test double renders each drawing as a host node named after it.
-type TestNode = { type: unknown; props: Record<string, unknown> };
-function skiaNodes(type: string): TestNode[] {
-  return screen.UNSAFE_root.findAll((n: TestNode) => n.type === type);
-}
+jest.mock('@shopify/react-native-skia', () => require('../testing/realSkia'));
 
 test('lays the content over a radial glow from the top centre, sized by the shorter side', () => {
   render(

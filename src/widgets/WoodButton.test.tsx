@@ -6,11 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { WoodButton } from './WoodButton';
 
-// Skia's own test double; it draws on the CanvasKit that the environment above loads.
-jest.mock('@shopify/react-native-skia', () => {
-  require('@shopify/react-native-skia/jestSetup.js');
-  return jest.requireMock('@shopify/react-native-skia');
-});
+jest.mock('@shopify/react-native-skia', () => require('../testing/realSkia'));
 
 // The button's box on screen, as the native side would measure it.
 const box = { x: 0, y: 0, width: 200, height: 60 };
