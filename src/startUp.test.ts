@@ -1,6 +1,7 @@
 import { FakeApiClient } from './testing/fakes/fakeApiClient';
 import { MemoryStore } from './testing/fakes/memoryStore';
 import { startUp, type StartUpDeps } from './startUp';
+import { heldAnswer } from './testing/heldAnswer';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -27,9 +28,9 @@ async function advance(ms: number) {
 }
 
 test('a hanging push and a slow server cost at most 5 + 8 s, and the session may still arrive later', async () => {
-  let answer!: (v: Record<string, unknown>) => void;
+  const me = heldAnswer();
   const api = new FakeApiClient({
-    '/api/auth/me.php': () => new Promise((resolve) => (answer = resolve)),
+    '/api/auth/me.php': me.answer,
     '/api/users/active_duel.php': { duel: null },
   });
   const d = deps(api, { init: never, registerToken: async () => {} });
@@ -44,7 +45,7 @@ test('a hanging push and a slow server cost at most 5 + 8 s, and the session may
   await advance(1);
   expect(state).not.toBeNull();
   expect(state!.user).toBeNull();
-  answer({ user: { cowboy_name: 'Kid' } });
+  me.resolve({ user: { cowboy_name: 'Kid' } });
   await advance(0);
   expect(state!.user?.cowboyName).toBe('Kid');
   expect(d.order).toEqual(['portrait', 'bars #110d0cff']);

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '../api/apiClient';
 import { pop, reset } from '../navigation/nav';
 import type { FakeAnswer } from '../testing/fakes/fakeApiClient';
+import { heldAnswer } from '../testing/heldAnswer';
 import { makeAppState, renderAt, routeStack, settle } from '../testing/renderApp';
 
 const FORGOT = '/api/auth/forgot_password.php';
@@ -57,15 +58,15 @@ test('a failure is shown under the input and the form stays', async () => {
 });
 
 test('while sending the ring replaces the label; leaving meanwhile leaves everything as it is', async () => {
-  let answer: (value: Record<string, unknown>) => void = () => {};
-  const { api } = await open(() => new Promise((resolve) => (answer = resolve)));
+  const call = heldAnswer();
+  const { api } = await open(call.answer);
   await send('kid@saloon.it');
   expect(screen.getByTestId('AccountForm.busy')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('ForgotPasswordScreen.send'));
   expect(api.callsTo(FORGOT)).toHaveLength(1);
   act(() => reset('/login'));
   await settle();
-  answer({ ok: true });
+  call.resolve({ ok: true });
   await settle();
   expect(routeStack()).toEqual(['/login']);
   expect(screen.queryByText(/Email inviata/)).toBeNull();

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { api, ApiException, type JsonObject } from '../api/apiClient';
 import { AppUser } from '../state/appState';
 import type { FakeAnswer } from '../testing/fakes/fakeApiClient';
+import { heldAnswer } from '../testing/heldAnswer';
 import { currentRoute, makeAppState, renderAt, routeStack, settle, type AppFixture } from '../testing/renderApp';
 
 // Loaded with the route table (the radar's ping); never played here.
@@ -76,12 +77,12 @@ describe('running-duel banner', () => {
   });
 
   test('a late answer after home has gone is dropped, and the checks stop', async () => {
-    let release: (answer: JsonObject) => void = () => {};
-    const fixture = signedIn(() => new Promise<JsonObject>((resolve) => (release = resolve)));
+    const check = heldAnswer();
+    const fixture = signedIn(check.answer);
     await openHome(fixture);
     fireEvent.press(screen.getByText('SHERIFF'));
     await settle();
-    await act(async () => release({ duel: { id: 1, opponent: 'Doc' } }));
+    await act(async () => check.resolve({ duel: { id: 1, opponent: 'Doc' } }));
     await settle(30000);
     expect(checks(fixture)).toBe(1);
     expect(routeStack()).toEqual(['/leaderboard']);

@@ -4,7 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '../api/apiClient';
 import { MalformedAnswer } from '../api/jsonRead';
 import { reset } from '../navigation/nav';
-import type { FakeAnswer, FakeCall } from '../testing/fakes/fakeApiClient';
+import type { FakeAnswer } from '../testing/fakes/fakeApiClient';
+import { heldAnswer } from '../testing/heldAnswer';
 import { currentRoute, makeAppState, renderAt, routeStack, settle } from '../testing/renderApp';
 
 const LOGIN = '/api/auth/login.php';
@@ -25,16 +26,6 @@ async function submit(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('LoginScreen.password'), password);
   fireEvent.press(screen.getByTestId('LoginScreen.submit'));
   await settle();
-}
-
-/** An answer that waits until the test lets it go. */
-function held() {
-  let release: (outcome: Record<string, unknown> | Error) => void = () => {};
-  const answer = (_call: FakeCall) =>
-    new Promise<Record<string, unknown>>((resolve, reject) => {
-      release = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
-    });
-  return { answer, release: (outcome: Record<string, unknown> | Error) => release(outcome) };
 }
 
 describe('login', () => {
@@ -71,7 +62,7 @@ describe('login', () => {
   });
 
   test('while the call runs: the ring instead of the label, one call only, and a new try clears the error', async () => {
-    const call = held();
+    const call = heldAnswer();
     const { api } = await open(call.answer);
     await submit('', '');
     expect(screen.getByText('Email e password obbligatori')).toBeOnTheScreen();
@@ -90,7 +81,7 @@ describe('login', () => {
     ['a success', session],
     ['a failure', new ApiException('Credenziali errate', 401)],
   ])('after leaving during the call, %s changes nothing', async (_case, outcome) => {
-    const call = held();
+    const call = heldAnswer();
     await open(call.answer);
     await submit('kid@saloon.it', 'secret');
     act(() => reset('/register'));

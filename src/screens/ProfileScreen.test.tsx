@@ -8,6 +8,7 @@ import { imagePicker } from '../platform/imagePicker';
 import { AppUser } from '../state/appState';
 import type { FakeImagePicker } from '../testing/fakes/fakeImagePicker';
 import type { FakeAnswer } from '../testing/fakes/fakeApiClient';
+import { heldAnswer } from '../testing/heldAnswer';
 import { currentRoute, makeAppState, renderAt, routeStack, settle } from '../testing/renderApp';
 import { argb, palette } from '../theme/colors';
 
@@ -266,12 +267,12 @@ describe('leaving the account', () => {
   });
 
   test('a deletion that ends after the screen was left still ends the dead session, and moves nobody', async () => {
-    let done: (answer: JsonObject) => void = () => {};
-    const { state } = await open({ answers: { [DELETE]: () => new Promise((resolve) => (done = resolve)) } });
+    const deletion = heldAnswer();
+    const { state } = await open({ answers: { [DELETE]: deletion.answer } });
     await askDeletion('Kid');
     act(() => reset('/home'));
     await settle();
-    done({ ok: true });
+    deletion.resolve({ ok: true });
     await settle();
     expect(state.token).toBeNull();
     expect(routeStack()).toEqual(['/home']);

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, userEvent } from '@testing-library/react-native
 import { ApiException } from '../api/apiClient';
 import { reset } from '../navigation/nav';
 import type { FakeAnswer } from '../testing/fakes/fakeApiClient';
+import { heldAnswer } from '../testing/heldAnswer';
 import { makeAppState, renderAt, routeStack, settle } from '../testing/renderApp';
 
 const REGISTER = '/api/auth/register.php';
@@ -80,13 +81,13 @@ test('a server refusal is shown as it is and the form is ready again', async () 
 });
 
 test('leaving during the call: its end shows nothing and goes nowhere', async () => {
-  let fail: (e: Error) => void = () => {};
-  await open(() => new Promise((_resolve, reject) => (fail = reject)));
+  const call = heldAnswer();
+  await open(call.answer);
   await submit('kid@saloon.it', 'secret', 'Kid');
   expect(screen.getByTestId('AccountForm.busy')).toBeOnTheScreen();
   act(() => reset('/login'));
   await settle();
-  fail(new ApiException('Nome già in uso', 409));
+  call.reject(new ApiException('Nome già in uso', 409));
   await settle();
   expect(routeStack()).toEqual(['/login']);
   expect(screen.queryByText('Nome già in uso')).toBeNull();

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '../api/apiClient';
 import { pop, push, reset } from '../navigation/nav';
 import type { FakeAnswer } from '../testing/fakes/fakeApiClient';
+import { heldAnswer } from '../testing/heldAnswer';
 import { makeAppState, renderAt, routeStack, settle } from '../testing/renderApp';
 
 const RESET = '/api/auth/reset_password.php';
@@ -58,13 +59,13 @@ test('the eye shows and hides the new password', async () => {
 });
 
 test('leaving during the call: a late success moves nobody', async () => {
-  let answer: (value: Record<string, unknown>) => void = () => {};
-  await open(() => new Promise((resolve) => (answer = resolve)));
+  const call = heldAnswer();
+  await open(call.answer);
   await submit('AB12CD', 'nuova');
   expect(screen.getByTestId('AccountForm.busy')).toBeOnTheScreen();
   act(() => reset('/login'));
   await settle();
-  answer(session);
+  call.resolve(session);
   await settle();
   expect(routeStack()).toEqual(['/login']);
 });

@@ -13,6 +13,7 @@ import type { FakeShare } from '../testing/fakes/fakeShare';
 import { FakeDuelServer } from '../testing/fakes/fakeSocket';
 import { FakeSound } from '../testing/fakes/fakeSound';
 import { FakeTilt } from '../testing/fakes/fakeTilt';
+import { heldAnswer } from '../testing/heldAnswer';
 import { currentRoute, makeAppState, renderAt, routeStack, settle } from '../testing/renderApp';
 import { color } from '../theme/colors';
 
@@ -215,16 +216,13 @@ describe('the buttons', () => {
   });
 
   test('a double tap sends one challenge', async () => {
-    let answer: (value: Record<string, unknown>) => void = () => {};
-    const fixture = await openResult(
-      { me: 'Kid', winner: 'Doc', actions: [{ player: 'Doc' }] },
-      { [SEND]: () => new Promise((resolve) => (answer = resolve)) },
-    );
+    const challenge = heldAnswer();
+    const fixture = await openResult({ me: 'Kid', winner: 'Doc', actions: [{ player: 'Doc' }] }, { [SEND]: challenge.answer });
     fireEvent.press(screen.getByText('RIVINCITA'));
     fireEvent.press(screen.getByText('RIVINCITA'));
     await settle();
     expect(fixture.api.callsTo(SEND)).toHaveLength(1);
-    await act(async () => answer({ duel_id: 'd9' }));
+    await act(async () => challenge.resolve({ duel_id: 'd9' }));
     await settle();
     expect(currentRoute()?.name).toBe('/waiting');
   });

@@ -7,6 +7,7 @@ import { clipboard } from '../platform/clipboard';
 import { AppUser } from '../state/appState';
 import type { FakeApiClient, FakeAnswer } from '../testing/fakes/fakeApiClient';
 import type { FakeClipboard } from '../testing/fakes/fakeClipboard';
+import { heldAnswer } from '../testing/heldAnswer';
 import { currentRoute, makeAppState, renderAt, routeStack, settle } from '../testing/renderApp';
 import { color } from '../theme/colors';
 import { font } from '../theme/fonts';
@@ -130,15 +131,15 @@ describe('loading', () => {
   });
 
   test('an answer arriving after the screen has gone is dropped, and the timer stops', async () => {
-    let release!: (answer: JsonObject) => void;
-    const fixture = makeAppState({ [GET]: () => new Promise<JsonObject>((r) => (release = r)) });
+    const load = heldAnswer();
+    const fixture = makeAppState({ [GET]: load.answer });
     mockServer.api = fixture.api;
     await renderAt('/home', {}, fixture);
     act(() => push('/tournament', { id: 7 }));
     await settle();
     act(() => pop());
     await settle();
-    release(answerWith({ name: 'Rodeo' }));
+    load.resolve(answerWith({ name: 'Rodeo' }));
     await settle(60_000);
     expect(fixture.api.callsTo(GET)).toHaveLength(1);
     expect(routeStack()).toEqual(['/home']);
@@ -282,8 +283,8 @@ describe('starting a match', () => {
   });
 
   test('an answer arriving after the screen has gone opens nothing', async () => {
-    let release!: (answer: JsonObject) => void;
-    const fixture = makeAppState({ [GET]: answerWith(playable), [START]: () => new Promise<JsonObject>((r) => (release = r)) });
+    const start = heldAnswer();
+    const fixture = makeAppState({ [GET]: answerWith(playable), [START]: start.answer });
     fixture.state.user = AppUser.fromJson({ cowboy_name: 'Kid' });
     mockServer.api = fixture.api;
     await renderAt('/home', {}, fixture);
@@ -293,7 +294,7 @@ describe('starting a match', () => {
     await settle();
     act(() => pop());
     await settle();
-    release({ duel_id: 'd9' });
+    start.resolve({ duel_id: 'd9' });
     await settle();
     expect(routeStack()).toEqual(['/home']);
   });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiException, type JsonObject } from '../api/apiClient';
 import { pop, push } from '../navigation/nav';
 import type { FakeApiClient, FakeAnswer } from '../testing/fakes/fakeApiClient';
+import { heldAnswer } from '../testing/heldAnswer';
 import { currentRoute, makeAppState, renderAt, routeStack, settle } from '../testing/renderApp';
 
 // The screens call the process-wide catalogue; here it talks to the fixture's fake server.
@@ -18,12 +19,6 @@ const JOIN = '/api/tournaments/join.php';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-function deferred() {
-  let resolve!: (answer: JsonObject) => void;
-  const promise = new Promise<JsonObject>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 async function openList(answers: Record<string, FakeAnswer>) {
   const fixture = makeAppState(answers);
@@ -42,7 +37,7 @@ async function typeCode(text: string) {
 
 describe('loading', () => {
   test('spinner until the first answer, then cards in the server order; refreshed every 15 s', async () => {
-    const first = deferred();
+    const first = heldAnswer();
     let answer: FakeAnswer = () => first.promise;
     const fixture = await openList({ [MY]: (call) => (typeof answer === 'function' ? answer(call) : answer) });
     expect(screen.getByTestId('TournamentListScreen.loading')).toBeOnTheScreen();
@@ -81,7 +76,7 @@ describe('loading', () => {
   });
 
   test('an answer arriving after the screen has gone is dropped, and the timer stops', async () => {
-    const late = deferred();
+    const late = heldAnswer();
     const fixture = makeAppState({ [MY]: () => late.promise });
     mockServer.api = fixture.api;
     await renderAt('/home', {}, fixture);
@@ -217,8 +212,8 @@ describe('joining by code', () => {
   });
 
   test('a join answer arriving after the screen has gone changes nothing', async () => {
-    let release!: (answer: JsonObject) => void;
-    const fixture = makeAppState({ [MY]: { tournaments: [] }, [JOIN]: () => new Promise<JsonObject>((r) => (release = r)) });
+    const join = heldAnswer();
+    const fixture = makeAppState({ [MY]: { tournaments: [] }, [JOIN]: join.answer });
     mockServer.api = fixture.api;
     await renderAt('/home', {}, fixture);
     act(() => push('/tournaments'));
@@ -228,7 +223,7 @@ describe('joining by code', () => {
     await settle();
     act(() => pop());
     await settle();
-    release({ tournament: { id: 4, name: 'Rodeo' } });
+    join.resolve({ tournament: { id: 4, name: 'Rodeo' } });
     await settle();
     await settle();
     expect(routeStack()).toEqual(['/home']);

@@ -1,6 +1,7 @@
 import { ApiException, type JsonObject } from '../api/apiClient';
 import { FakeApiClient, type FakeAnswer } from '../testing/fakes/fakeApiClient';
 import { MemoryStore } from '../testing/fakes/memoryStore';
+import { heldAnswer } from '../testing/heldAnswer';
 import { AppState, AppUser } from './appState';
 
 const UUID = '1b4e28ba-2fa1-4d3b-a3f5-ef19b5a7633b';
@@ -15,16 +16,6 @@ function setup(answers: Record<string, FakeAnswer> = {}, stored: Record<string, 
   const notified = jest.fn();
   state.subscribe(notified);
   return { api, secureStore, prefs, push, state, notified };
-}
-
-/** An answer the test releases by hand. */
-function deferred() {
-  let release!: (answer: JsonObject | Error) => void;
-  const answer: FakeAnswer = () =>
-    new Promise<JsonObject>((resolve, reject) => {
-      release = (a) => (a instanceof Error ? reject(a) : resolve(a));
-    });
-  return { answer, release: (a: JsonObject | Error) => release(a) };
 }
 
 const flush = () => new Promise((r) => setImmediate(r));
@@ -84,7 +75,7 @@ describe('init', () => {
     ['succeeds', { user: { cowboy_name: 'Old' } }],
     ['fails', offline],
   ])('a late validation that %s leaves a newer login alone', async (_name, late) => {
-    const me = deferred();
+    const me = heldAnswer();
     const { state, api, secureStore } = setup(
       {
         '/api/auth/me.php': me.answer,

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { api, ApiException } from '../api/apiClient';
 import { push } from '../navigation/nav';
 import { FakeApiClient, type FakeAnswer } from '../testing/fakes/fakeApiClient';
+import { heldAnswer } from '../testing/heldAnswer';
 import { ChallengeDedup } from './challengeDedup';
 import { challengeDialogs } from './ChallengeDialog';
 import { ChallengeWatcher } from './ChallengeWatcher';
@@ -176,11 +177,11 @@ describe('lifetime', () => {
   });
 
   test('no poll after the watcher has gone, and a late answer only marks the duel handled', async () => {
-    let release: (answer: Record<string, unknown>) => void = () => {};
-    serve(() => new Promise((resolve) => (release = resolve)));
+    const poll = heldAnswer();
+    serve(poll.answer);
     const view = await watch();
     view.unmount();
-    await act(async () => release(pending({ duel_id: '3', from_player: 'Doc' })));
+    await act(async () => poll.resolve(pending({ duel_id: '3', from_player: 'Doc' })));
     await settle(9000);
     expect(polls()).toBe(1);
     expect(challengeDialogs.count).toBe(0);

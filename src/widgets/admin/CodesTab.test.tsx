@@ -2,8 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../api/apiClient';
 import type { FakeAnswer } from '../../testing/fakes/fakeApiClient';
+import { heldAnswer } from '../../testing/heldAnswer';
 import { settle } from '../../testing/renderApp';
-import { deferred, openAdminHub } from './adminHubFixture';
+import { openAdminHub } from './adminHubFixture';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -34,7 +35,7 @@ test('a code is redeemed only when used_by is present', async () => {
 });
 
 test('the spinner shows only until the first load ends, even when it fails', async () => {
-  const first = deferred();
+  const first = heldAnswer();
   await openAdminHub({ [LIST]: first.answer }, 'CODICI');
   expect(screen.getByTestId('_CodesTab.spinner')).toBeOnTheScreen();
   first.reject(new ApiException('Errore di rete', 0));
@@ -53,7 +54,7 @@ test('each press makes one code, shows it in its own dialog, and the list follow
   expect(screen.getByTestId('_CodesTab.generated').props.selectable).toBe(true);
   expect(fixture.api.callsTo(LIST)).toHaveLength(1);
 
-  const reload = deferred();
+  const reload = heldAnswer();
   fixture.api.answer(LIST, reload.answer);
   fireEvent.press(screen.getByText('OK'));
   await settle(300);
@@ -73,7 +74,7 @@ test('each press makes one code, shows it in its own dialog, and the list follow
 });
 
 test('a second press while the first code is on its way makes no second code', async () => {
-  const pending = deferred();
+  const pending = heldAnswer();
   const fixture = await openAdminHub({ [LIST]: { codes: [] }, [CREATE]: pending.answer }, 'CODICI');
   fireEvent.press(screen.getByText('GENERA NUOVO CODICE'));
   fireEvent.press(screen.getByText('GENERA NUOVO CODICE'));

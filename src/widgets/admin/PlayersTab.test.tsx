@@ -2,8 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '../../api/apiClient';
 import type { FakeCall } from '../../testing/fakes/fakeApiClient';
+import { heldAnswer } from '../../testing/heldAnswer';
 import { settle } from '../../testing/renderApp';
-import { deferred, openAdminHub } from './adminHubFixture';
+import { openAdminHub } from './adminHubFixture';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -42,7 +43,7 @@ describe('the list', () => {
   });
 
   test('the spinner stands in for the list until the answer; a failed load keeps the list', async () => {
-    const first = deferred();
+    const first = heldAnswer();
     const fixture = await openAdminHub({ [LIST]: first.answer });
     expect(screen.getByTestId('_PlayersTab.spinner')).toBeOnTheScreen();
     first.resolve({ players: [kid] });
@@ -81,7 +82,7 @@ describe('search', () => {
   });
 
   test('an older search answering last does not replace the list of the newer one', async () => {
-    const slow = deferred();
+    const slow = heldAnswer();
     const fixture = await openAdminHub({ [LIST]: { players: [] } });
     fixture.api.answer(LIST, slow.answer);
     await type('k');

@@ -3,8 +3,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '../../api/apiClient';
 import { argb, palette } from '../../theme/colors';
 import type { FakeAnswer } from '../../testing/fakes/fakeApiClient';
+import { heldAnswer, type HeldAnswer } from '../../testing/heldAnswer';
 import { settle } from '../../testing/renderApp';
-import { deferred, openAdminHub } from './adminHubFixture';
+import { openAdminHub } from './adminHubFixture';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -112,10 +113,10 @@ describe('saving', () => {
   });
 
   test.each([
-    ['succeeds', (d: ReturnType<typeof deferred>) => d.resolve({})],
-    ['fails', (d: ReturnType<typeof deferred>) => d.reject(new ApiException('Errore di rete', 0))],
+    ['succeeds', (d: HeldAnswer) => d.resolve({})],
+    ['fails', (d: HeldAnswer) => d.reject(new ApiException('Errore di rete', 0))],
   ])('both buttons wait while a save runs, and come back when it %s', async (_case, end) => {
-    const pending = deferred();
+    const pending = heldAnswer();
     const fixture = await openAdminHub({ [GET]: {}, [SET]: pending.answer }, 'SMTP');
     await fill('Email destinatario test', 'doc@saloon.it');
     await press('_SmtpTab.save');

@@ -28,14 +28,3 @@ export async function openAdminHub(answers: Record<string, FakeAnswer>, tab?: 'C
   }
   return fixture;
 }
-
-/** A server answer that waits until the test releases it. */
-export function deferred(): { answer: FakeAnswer; resolve: (answer: Record<string, unknown>) => void; reject: (e: Error) => void } {
-  let resolve: (answer: Record<string, unknown>) => void = () => {};
-  let reject: (e: Error) => void = () => {};
-  const promise = new Promise<Record<string, unknown>>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { answer: () => promise, resolve, reject };
-}
