@@ -5,7 +5,7 @@ import { FakePush } from '../testing/fakes/fakePush';
 import { currentRoute, makeAppState, renderApp, renderAt, routeStack, settle, type AppFixture } from '../testing/renderApp';
 import { ChallengeDedup } from '../widgets/challengeDedup';
 import { challengeDialogs } from '../widgets/ChallengeDialog';
-import { api, ApiException, type JsonObject } from './apiClient';
+import { ApiException, type JsonObject } from './apiClient';
 import { createPushService, readChallenge } from './pushService';
 import { ServerApi } from './serverApi';
 
@@ -29,8 +29,6 @@ function setUp(answers: Record<string, JsonObject | Error> = {}) {
   });
   fixture.state.token = 't';
   fixture.state.user = AppUser.fromJson({ cowboy_name: 'Kid', bullets: 3 });
-  jest.spyOn(api, 'get').mockImplementation((path, query) => fixture.api.get(path, query));
-  jest.spyOn(api, 'post').mockImplementation((path, body) => fixture.api.post(path, body));
   const messaging = new FakePush();
   const service = createPushService({ messaging, server: new ServerApi(fixture.api) });
   return { fixture, messaging, service };

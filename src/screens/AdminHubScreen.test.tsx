@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { push } from '../navigation/nav';
 import { AppUser } from '../state/appState';
 import { makeAppState, renderAt, routeStack, settle } from '../testing/renderApp';
-import { answerFromFixture, openAdminHub } from '../widgets/admin/adminHubFixture';
+import { openAdminHub } from '../widgets/admin/adminHubFixture';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -24,7 +24,6 @@ describe('access', () => {
       fixture.state.token = 't';
       fixture.state.user = AppUser.fromJson(user);
     }
-    answerFromFixture(fixture);
     await renderAt('/tutorial', {}, fixture);
     act(() => push('/admin'));
     await settle(1000);
@@ -35,7 +34,6 @@ describe('access', () => {
 
   test('opened with nothing below it, the hub hands over to the splash', async () => {
     const fixture = makeAppState();
-    answerFromFixture(fixture);
     await renderAt('/admin', {}, fixture);
     await settle();
     expect(routeStack()).toEqual(['/']);

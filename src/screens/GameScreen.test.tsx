@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { api } from '../api/apiClient';
 import { WsClient } from '../api/wsClient';
 import { overrideDuelDevices } from '../game/duelDevices';
 import { push } from '../navigation/nav';
@@ -62,9 +61,6 @@ function signedIn(answers: Parameters<typeof makeAppState>[0] = {}): AppFixture 
   const fixture = makeAppState({ '/api/challenges/pending.php': { challenges: [] }, ...answers });
   fixture.state.token = TOKEN;
   fixture.state.user = AppUser.fromJson({ cowboy_name: 'Kid' });
-  // Screens reach the server through the process-wide client.
-  jest.spyOn(api, 'get').mockImplementation((path, query) => fixture.api.get(path, query));
-  jest.spyOn(api, 'post').mockImplementation((path, body) => fixture.api.post(path, body));
   return fixture;
 }
 

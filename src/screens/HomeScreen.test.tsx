@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { api, ApiException, type JsonObject } from '../api/apiClient';
+import { ApiException, type JsonObject } from '../api/apiClient';
 import { AppUser } from '../state/appState';
 import type { FakeAnswer } from '../testing/fakes/fakeApiClient';
 import { heldAnswer } from '../testing/heldAnswer';
@@ -15,9 +15,6 @@ function signedIn(activeDuel: FakeAnswer, user: JsonObject = { cowboy_name: 'Kid
   const fixture = makeAppState({ [ACTIVE]: activeDuel, '/api/challenges/pending.php': { challenges: [] } });
   fixture.state.token = 't';
   fixture.state.user = AppUser.fromJson(user);
-  // Screens reach the server through the process-wide client.
-  jest.spyOn(api, 'get').mockImplementation((path, query) => fixture.api.get(path, query));
-  jest.spyOn(api, 'post').mockImplementation((path, body) => fixture.api.post(path, body));
   return fixture;
 }
 

@@ -5,20 +5,13 @@ import { ApiException, type JsonObject } from '../api/apiClient';
 import { pop, push } from '../navigation/nav';
 import { clipboard } from '../platform/clipboard';
 import { AppUser } from '../state/appState';
-import type { FakeApiClient, FakeAnswer } from '../testing/fakes/fakeApiClient';
+import type { FakeAnswer } from '../testing/fakes/fakeApiClient';
 import type { FakeClipboard } from '../testing/fakes/fakeClipboard';
 import { heldAnswer } from '../testing/heldAnswer';
 import { currentRoute, makeAppState, renderAt, routeStack, settle } from '../testing/renderApp';
 import { color } from '../theme/colors';
 import { font } from '../theme/fonts';
 
-// The screens call the process-wide catalogue; here it talks to the fixture's fake server.
-const mockServer: { api: FakeApiClient | null } = { api: null };
-jest.mock('../api/serverApi', () => {
-  const actual = jest.requireActual('../api/serverApi');
-  const forward = new Proxy({}, { get: (_t, key) => Reflect.get(mockServer.api!, key).bind(mockServer.api) });
-  return { ...actual, serverApi: new actual.ServerApi(forward) };
-});
 jest.mock('../platform/clipboard', () => {
   const { FakeClipboard } = jest.requireActual('../testing/fakes/fakeClipboard');
   return { clipboard: new FakeClipboard() };
@@ -43,7 +36,6 @@ async function openDetail(answers: Record<string, FakeAnswer>, args: Record<stri
   const fixture = makeAppState(answers);
   fixture.state.token = 't';
   fixture.state.user = AppUser.fromJson({ cowboy_name: 'Kid' });
-  mockServer.api = fixture.api;
   await renderAt('/tournament', args, fixture);
   return fixture;
 }
@@ -133,7 +125,6 @@ describe('loading', () => {
   test('an answer arriving after the screen has gone is dropped, and the timer stops', async () => {
     const load = heldAnswer();
     const fixture = makeAppState({ [GET]: load.answer });
-    mockServer.api = fixture.api;
     await renderAt('/home', {}, fixture);
     act(() => push('/tournament', { id: 7 }));
     await settle();
@@ -286,7 +277,6 @@ describe('starting a match', () => {
     const start = heldAnswer();
     const fixture = makeAppState({ [GET]: answerWith(playable), [START]: start.answer });
     fixture.state.user = AppUser.fromJson({ cowboy_name: 'Kid' });
-    mockServer.api = fixture.api;
     await renderAt('/home', {}, fixture);
     act(() => push('/tournament', { id: 7 }));
     await settle();

@@ -2,17 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException, type JsonObject } from '../api/apiClient';
 import { pop, push } from '../navigation/nav';
-import type { FakeApiClient, FakeAnswer } from '../testing/fakes/fakeApiClient';
+import type { FakeAnswer } from '../testing/fakes/fakeApiClient';
 import { heldAnswer } from '../testing/heldAnswer';
 import { currentRoute, makeAppState, renderAt, routeStack, settle } from '../testing/renderApp';
-
-// The screens call the process-wide catalogue; here it talks to the fixture's fake server.
-const mockServer: { api: FakeApiClient | null } = { api: null };
-jest.mock('../api/serverApi', () => {
-  const actual = jest.requireActual('../api/serverApi');
-  const forward = new Proxy({}, { get: (_t, key) => Reflect.get(mockServer.api!, key).bind(mockServer.api) });
-  return { ...actual, serverApi: new actual.ServerApi(forward) };
-});
 
 const MY = '/api/tournaments/my.php';
 const JOIN = '/api/tournaments/join.php';
@@ -23,7 +15,6 @@ afterEach(() => jest.useRealTimers());
 async function openList(answers: Record<string, FakeAnswer>) {
   const fixture = makeAppState(answers);
   fixture.state.token = 't';
-  mockServer.api = fixture.api;
   await renderAt('/tournaments', {}, fixture);
   return fixture;
 }
@@ -78,7 +69,6 @@ describe('loading', () => {
   test('an answer arriving after the screen has gone is dropped, and the timer stops', async () => {
     const late = heldAnswer();
     const fixture = makeAppState({ [MY]: () => late.promise });
-    mockServer.api = fixture.api;
     await renderAt('/home', {}, fixture);
     act(() => push('/tournaments'));
     await settle();
@@ -214,7 +204,6 @@ describe('joining by code', () => {
   test('a join answer arriving after the screen has gone changes nothing', async () => {
     const join = heldAnswer();
     const fixture = makeAppState({ [MY]: { tournaments: [] }, [JOIN]: join.answer });
-    mockServer.api = fixture.api;
     await renderAt('/home', {}, fixture);
     act(() => push('/tournaments'));
     await settle();
