@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import { ApiException } from '../api/apiClient';
 import { bracketByes, bracketRounds } from '../api/bracket';
 import { serverApi, type TournamentDetail } from '../api/serverApi';
 import { useScreenLife } from '../hooks/screenLife';
@@ -13,6 +12,7 @@ import { clipboard } from '../platform/clipboard';
 import { useAppState } from '../state/AppStateContext';
 import { color } from '../theme/colors';
 import { appBarStyle } from '../theme/frontierTheme';
+import { failureText } from '../widgets/failureText';
 import { useSnack } from '../widgets/SnackHost';
 import { BracketCard } from '../widgets/tournament/BracketCard';
 import { PlayersCard, type TournamentPlayer } from '../widgets/tournament/PlayersCard';
@@ -24,10 +24,6 @@ import type { ScreenProps } from './types';
 export const TOURNAMENT_DETAIL_REFRESH_MS = 10_000;
 
 type Tournament = NonNullable<TournamentDetail['tournament']>;
-
-function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : `Errore: ${String(error)}`;
-}
 
 /** One tournament: its header, the bracket once generated, the players; refreshed every 10 s. */
 export function TournamentDetailScreen({ args }: ScreenProps) {

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
-import { ApiException } from '../api/apiClient';
 import { serverApi, type TournamentSummary } from '../api/serverApi';
 import { useScreenLife } from '../hooks/screenLife';
 import { navigatorRef, pop, push } from '../navigation/nav';
 import { color } from '../theme/colors';
 import { appBarStyle, filledButtonStyle, font, textStyles } from '../theme/frontierTheme';
+import { failureText } from '../widgets/failureText';
 import { QVBottomNav } from '../widgets/QVBottomNav';
 import { useSnack } from '../widgets/SnackHost';
 import { JoinCodeDialog } from '../widgets/tournament/JoinCodeDialog';
@@ -64,7 +64,7 @@ export function TournamentListScreen(_props: ScreenProps) {
         if (life.alive() && joined.id > 0) openTournament(joined.id);
       } catch (error) {
         if (!life.alive()) return;
-        snack.show(error instanceof ApiException ? error.message : `Errore: ${String(error)}`);
+        snack.show(failureText(error));
       }
     },
     [life, load, snack],

@@ -4,17 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions
 import { ActivityIndicator, Appbar, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiException } from '../api/apiClient';
 import { useScreenLife } from '../hooks/screenLife';
 import { pop } from '../navigation/nav';
 import { color, palette, withOpacity } from '../theme/colors';
 import { appBarStyle, filledButtonStyle, textInputTheme, textStyles } from '../theme/frontierTheme';
+import { failureText } from './failureText';
 import { WoodBackground } from './WoodBackground';
-
-/** What a failed user action shows: the server's message as it is, or the error's text form. */
-export function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : `Errore: ${String(error)}`;
-}
 
 export interface AccountRequest {
   /** A local check of what was typed: its message, shown instead of sending, or null to go on. */
