@@ -41,7 +41,13 @@ module.exports = new Proxy(known, {
   get(target, prop) {
     if (prop in target) return target[prop];
     if (typeof prop !== 'string') return undefined;
-    if (/^[A-Z]/.test(prop)) return () => null;
+    // Drawings render nothing; each name keeps one component, so `element.type` comparisons hold.
+    if (/^[A-Z]/.test(prop)) {
+      const Drawing = () => null;
+      Drawing.displayName = prop;
+      target[prop] = Drawing;
+      return Drawing;
+    }
     if (prop.startsWith('use')) return () => null;
     return inert();
   },
