@@ -2,7 +2,6 @@
 // the same painter serves the widget, its pixel tests and the browser benchmark.
 import {
   BlurStyle,
-  ClipOp,
   PaintStyle,
   TileMode,
   type SkCanvas,
@@ -12,6 +11,8 @@ import {
 
 import { argb, withOpacity } from '../theme/colors';
 import {
+  BLIP_GREEN,
+  BLIP_RED,
   blipLook,
   blipPoint,
   rangeLabel,
@@ -86,10 +87,8 @@ export function paintSonar(skia: SkiaApi, canvas: SkCanvas, frame: SonarFrame, f
       sweepAngle * RAD_TO_DEG,
     ),
   );
-  canvas.save();
-  canvas.clipPath(skia.Path.Circle(cx, cy, R), ClipOp.Intersect, true);
+  // The filled circle is its own clip: its antialiased rim is the shading's smooth edge.
   canvas.drawCircle(cx, cy, R, shade);
-  canvas.restore();
 
   const line = skia.Paint();
   line.setStyle(PaintStyle.Stroke);
@@ -98,6 +97,9 @@ export function paintSonar(skia: SkiaApi, canvas: SkCanvas, frame: SonarFrame, f
   const tip = sweepLineEnd(side, sweepAngle);
   canvas.drawLine(cx, cy, tip.x, tip.y, line);
 
+  // Blips share their paints: each draw sets the colour and then only the alpha.
+  const green = skia.Color(argb(BLIP_GREEN));
+  const red = skia.Color(argb(BLIP_RED));
   const halo = skia.Paint();
   halo.setMaskFilter(skia.MaskFilter.MakeBlur(BlurStyle.Normal, 8, true));
   const core = skia.Paint();
@@ -107,12 +109,16 @@ export function paintSonar(skia: SkiaApi, canvas: SkCanvas, frame: SonarFrame, f
   for (const blip of blips) {
     const p = blipPoint(blip, side, maxKm);
     const { colour, opacity, size } = blipLook(blip, sweepAngle, pulse);
-    halo.setColor(skia.Color(withOpacity(colour, 0.35 * opacity)));
+    const tone = colour === BLIP_RED ? red : green;
+    halo.setColor(tone);
+    halo.setAlphaf(0.35 * opacity);
     canvas.drawCircle(p.x, p.y, 2.2 * size, halo);
-    core.setColor(skia.Color(withOpacity(colour, opacity)));
+    core.setColor(tone);
+    core.setAlphaf(opacity);
     canvas.drawCircle(p.x, p.y, size, core);
     if (labelFont) {
-      label.setColor(skia.Color(withOpacity(colour, 0.9 * opacity)));
+      label.setColor(tone);
+      label.setAlphaf(0.9 * opacity);
       canvas.drawText(blip.username, p.x + size + 3, p.y + labelShift, label, labelFont);
     }
   }
