@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { bracketByes, bracketRounds } from '../api/bracket';
 import { serverApi, type TournamentDetail } from '../api/serverApi';
+import { usePolledLoad } from '../hooks/polledLoad';
 import { useScreenLife } from '../hooks/screenLife';
 import { navigatorRef, pop, push } from '../navigation/nav';
 import { tournamentIdArg } from '../navigation/routeArgs';
@@ -34,34 +35,15 @@ export function TournamentDetailScreen({ args }: ScreenProps) {
   const me = state.user?.cowboyName ?? '';
   const [tournament, setTournament] = useState<Tournament | null>(null);
   const [players, setPlayers] = useState<TournamentPlayer[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
 
-  // Failures are silent: what was shown stays, and the next tick tries again.
-  const load = useCallback(async () => {
-    try {
-      const detail = await serverApi.getTournament(tournamentId);
-      if (life.alive()) {
-        setTournament(detail.tournament);
-        setPlayers(detail.players);
-      }
-    } catch {
-      // tried again at the next tick
+  const show = useCallback(async () => {
+    const detail = await serverApi.getTournament(tournamentId);
+    if (life.alive()) {
+      setTournament(detail.tournament);
+      setPlayers(detail.players);
     }
-    if (life.alive()) setLoading(false);
   }, [life, tournamentId]);
-
-  useEffect(() => {
-    const tick = () => void load();
-    tick();
-    return life.interval(tick, TOURNAMENT_DETAIL_REFRESH_MS);
-  }, [life, load]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (life.alive()) setRefreshing(false);
-  }, [life, load]);
+  const { loading, refreshing, load, onRefresh } = usePolledLoad(life, TOURNAMENT_DETAIL_REFRESH_MS, show);
 
   const code = tournament?.code ?? '';
   const copyCode = useCallback(async () => {

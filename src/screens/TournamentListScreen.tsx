@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
 import { serverApi, type TournamentSummary } from '../api/serverApi';
+import { usePolledLoad } from '../hooks/polledLoad';
 import { useScreenLife } from '../hooks/screenLife';
 import { navigatorRef, pop, push } from '../navigation/nav';
 import { color } from '../theme/colors';
@@ -26,33 +27,14 @@ function openTournament(id: number) {
 export function TournamentListScreen(_props: ScreenProps) {
   const life = useScreenLife();
   const snack = useSnack();
-  const [loading, setLoading] = useState(true);
   const [tournaments, setTournaments] = useState<TournamentSummary[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
   const [joining, setJoining] = useState(false);
 
-  // Failures are silent: the list keeps what it last showed.
-  const load = useCallback(async () => {
-    try {
-      const list = await serverApi.myTournaments();
-      if (life.alive()) setTournaments(list);
-    } catch {
-      // tried again at the next tick
-    }
-    if (life.alive()) setLoading(false);
+  const show = useCallback(async () => {
+    const list = await serverApi.myTournaments();
+    if (life.alive()) setTournaments(list);
   }, [life]);
-
-  useEffect(() => {
-    const tick = () => void load();
-    tick();
-    return life.interval(tick, TOURNAMENT_LIST_REFRESH_MS);
-  }, [life, load]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (life.alive()) setRefreshing(false);
-  }, [life, load]);
+  const { loading, refreshing, load, onRefresh } = usePolledLoad(life, TOURNAMENT_LIST_REFRESH_MS, show);
 
   const join = useCallback(
     async (code: string) => {
