@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { api, ApiException, type JsonObject } from '../api/apiClient';
+import { ApiException, type JsonObject } from '../api/apiClient';
 import { AppUser } from '../state/appState';
 import { color } from '../theme/colors';
 import type { FakeAnswer } from '../testing/fakes/fakeApiClient';
+import { heldAnswer } from '../testing/heldAnswer';
 import { currentRoute, makeAppState, renderAt, settle, type AppFixture } from '../testing/renderApp';
 
 const DUELS = '/api/leaderboard.php';
@@ -25,9 +26,6 @@ function signedIn(answers: Record<string, FakeAnswer>, user: JsonObject | null =
   const fixture = makeAppState({ [DUELS]: { leaderboard: duelists }, [TOURNAMENTS]: { leaderboard: champions }, ...answers });
   fixture.state.token = 't';
   fixture.state.user = user && AppUser.fromJson(user);
-  // Screens reach the server through the process-wide client.
-  jest.spyOn(api, 'get').mockImplementation((path, query) => fixture.api.get(path, query));
-  jest.spyOn(api, 'post').mockImplementation((path, body) => fixture.api.post(path, body));
   return fixture;
 }
 
@@ -102,19 +100,19 @@ describe('rankings', () => {
   });
 
   test('a reload shows the progress circle until both answers are in; the refresh icon retries after a failure', async () => {
-    let release: () => void = () => {};
-    const held = () => new Promise<JsonObject>((resolve) => (release = () => resolve({ leaderboard: champions })));
+    const held = heldAnswer();
     let asked = 0;
     const fixture = await openBoard(
       signedIn({
-        [TOURNAMENTS]: () => (asked++ === 0 ? Promise.reject(new ApiException('Server non raggiungibile. Controlla la connessione.', 0)) : held()),
+        [TOURNAMENTS]: () =>
+          asked++ === 0 ? Promise.reject(new ApiException('Server non raggiungibile. Controlla la connessione.', 0)) : held.promise,
       }),
     );
     expect(screen.getAllByText('Server non raggiungibile. Controlla la connessione.').length).toBeGreaterThan(0);
     fireEvent.press(screen.getByTestId('LeaderboardScreen.refresh'));
     await settle();
     expect(screen.getAllByTestId('LeaderboardScreen.loading').length).toBeGreaterThan(0);
-    await act(async () => release());
+    await act(async () => held.resolve({ leaderboard: champions }));
     await settle();
     expect(screen.queryByTestId('LeaderboardScreen.loading')).toBeNull();
     expect(tab('tournaments').getByText('Doc')).toBeOnTheScreen();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { api, ApiException, type JsonObject } from '../api/apiClient';
+import { ApiException, type JsonObject } from '../api/apiClient';
 import { haptics } from '../platform/haptics';
 import { location } from '../platform/location';
 import { notificationPermission } from '../platform/permissions';
@@ -13,6 +13,7 @@ import type { FakeHaptics } from '../testing/fakes/fakeHaptics';
 import type { FakeLocation } from '../testing/fakes/fakeLocation';
 import type { FakeNotificationPermission } from '../testing/fakes/fakePermissions';
 import type { FakeSound } from '../testing/fakes/fakeSound';
+import { heldAnswer } from '../testing/heldAnswer';
 import { currentRoute, makeAppState, renderAt, routeStack, settle, type AppFixture } from '../testing/renderApp';
 import { SonarRadar } from '../widgets/SonarRadar';
 
@@ -66,9 +67,6 @@ function signedIn(answers: Record<string, FakeAnswer>, bullets = 3): AppFixture 
   });
   fixture.state.token = 't';
   fixture.state.user = AppUser.fromJson({ cowboy_name: 'Kid', bullets });
-  // Screens reach the server through the process-wide client.
-  jest.spyOn(api, 'get').mockImplementation((path, query) => fixture.api.get(path, query));
-  jest.spyOn(api, 'post').mockImplementation((path, body) => fixture.api.post(path, body));
   return fixture;
 }
 
@@ -193,12 +191,12 @@ describe('proximity alert', () => {
   });
 
   test('an answer that comes after the radar has gone plays nothing', async () => {
-    let release: (answer: JsonObject) => void = () => {};
-    const fixture = signedIn({ [NEARBY]: () => new Promise<JsonObject>((resolve) => (release = resolve)) });
+    const held = heldAnswer();
+    const fixture = signedIn({ [NEARBY]: held.answer });
     await openRadar(fixture);
     fireEvent.press(screen.getByTestId('RadarScreen.back'));
     await flush();
-    await act(async () => release({ users: [player('Doc', 0.01)] }));
+    await act(async () => held.resolve({ users: [player('Doc', 0.01)] }));
     await flush(RADAR_MS * 3);
     expect(pings()).toBe(0);
     expect(calls(fixture, NEARBY)).toHaveLength(1);

@@ -7,11 +7,7 @@ import { readFileSync } from 'node:fs';
 import { paintSonar, type SonarFonts, type SonarFrame } from './sonarPainter';
 import type { SonarBlip } from './sonarGeometry';
 
-// Skia's own test double, drawing on the CanvasKit that the environment above loads.
-jest.mock('@shopify/react-native-skia', () => {
-  require('@shopify/react-native-skia/jestSetup.js');
-  return jest.requireMock('@shopify/react-native-skia');
-});
+jest.mock('@shopify/react-native-skia', () => require('../testing/realSkia'));
 
 // CanvasKit is loaded in the environment's realm, where `instanceof Array` does not recognise this
 // file's arrays: hand gradient colours over as one flat array of that realm.
