@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { useScreenLife } from '../hooks/screenLife';
 import { navigatorRef, pop, replace } from '../navigation/nav';
 import { useAppState } from '../state/AppStateContext';
 import { color } from '../theme/colors';
-import { appBarStyle, font } from '../theme/frontierTheme';
+import { font } from '../theme/frontierTheme';
 import { _CodesTab } from '../widgets/admin/CodesTab';
 import { _PlayersTab } from '../widgets/admin/PlayersTab';
 import { _SmtpTab } from '../widgets/admin/SmtpTab';
+import { TitleBar } from '../widgets/TitleBar';
 import { WoodBackground } from '../widgets/WoodBackground';
 import type { ScreenProps } from './types';
 
@@ -71,10 +71,7 @@ export function AdminHubScreen(_props: ScreenProps) {
 
   return (
     <View style={styles.screen} testID="AdminHubScreen">
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
-        <Appbar.BackAction color={appBarStyle.iconColor} onPress={pop} />
-        <Appbar.Content title="ADMIN" titleStyle={appBarStyle.title} />
-      </Appbar.Header>
+      <TitleBar title="ADMIN" back="always" />
       <WoodBackground>
         <TabView
           navigationState={{ index: _tab, routes: TABS }}

@@ -1,16 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { serverApi, type ActiveDuel } from '../api/serverApi';
 import { useScreenLife, type ScreenLife } from '../hooks/screenLife';
 import { push } from '../navigation/nav';
 import { useAppState } from '../state/AppStateContext';
 import { color, palette, withOpacity } from '../theme/colors';
-import { appBarStyle, textStyles } from '../theme/frontierTheme';
+import { textStyles } from '../theme/frontierTheme';
 import { ChallengeWatcher } from '../widgets/ChallengeWatcher';
 import { QVBottomNav } from '../widgets/QVBottomNav';
+import { TitleBar } from '../widgets/TitleBar';
 import { _WantedPoster } from '../widgets/WantedPosterMenu';
 import { WoodBackground } from '../widgets/WoodBackground';
 import type { ScreenProps } from './types';
@@ -35,13 +35,12 @@ export function HomeScreen(_props: ScreenProps) {
   return (
     <ChallengeWatcher>
       <View style={styles.screen} testID="HomeScreen">
-        <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
-          <Appbar.Content title="QUORVANE" titleStyle={appBarStyle.title} />
+        <TitleBar title="QUORVANE">
           <View style={styles.counter} testID="HomeScreen.bullets">
             <View style={styles.dot} />
             <Text style={styles.counterText}>{`${bullets}/${maxBullets}`}</Text>
           </View>
-        </Appbar.Header>
+        </TitleBar>
         <WoodBackground>
           <View style={styles.darken} />
           {active !== null && (

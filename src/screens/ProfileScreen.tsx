@@ -12,12 +12,13 @@ import type { PictureSource } from '../platform/imagePicker/types';
 import { useAppState } from '../state/AppStateContext';
 import { argb, color, palette, withOpacity } from '../theme/colors';
 import { font, monospace } from '../theme/fonts';
-import { appBarStyle, textInputTheme, textStyles } from '../theme/frontierTheme';
+import { textInputTheme, textStyles } from '../theme/frontierTheme';
 import { BountyPoster } from '../widgets/BountyPoster';
 import { ColtCylinder } from '../widgets/ColtCylinder';
 import { failureText } from '../widgets/failureText';
 import { QVBottomNav } from '../widgets/QVBottomNav';
 import { useSnack } from '../widgets/SnackHost';
+import { TitleBar } from '../widgets/TitleBar';
 import { WoodBackground } from '../widgets/WoodBackground';
 import type { ScreenProps } from './types';
 
@@ -129,8 +130,7 @@ export function ProfileScreen(_props: ScreenProps) {
 
   return (
     <View style={styles.flex} testID="ProfileScreen">
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
-        <Appbar.Content title="PROFILO" titleStyle={appBarStyle.title} />
+      <TitleBar title="PROFILO">
         {user?.isAdmin && (
           <Tooltip title="Admin">
             <Appbar.Action
@@ -142,7 +142,7 @@ export function ProfileScreen(_props: ScreenProps) {
             />
           </Tooltip>
         )}
-      </Appbar.Header>
+      </TitleBar>
       <WoodBackground>
         <SafeAreaView style={styles.flex} edges={['left', 'right']}>
           {user === null ? (

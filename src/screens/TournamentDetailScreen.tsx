@@ -7,7 +7,7 @@ import { bracketByes, bracketRounds } from '../api/bracket';
 import { serverApi, type TournamentDetail } from '../api/serverApi';
 import { usePolledLoad } from '../hooks/polledLoad';
 import { useScreenLife } from '../hooks/screenLife';
-import { navigatorRef, pop, push } from '../navigation/nav';
+import { push } from '../navigation/nav';
 import { tournamentIdArg } from '../navigation/routeArgs';
 import { clipboard } from '../platform/clipboard';
 import { useAppState } from '../state/AppStateContext';
@@ -15,6 +15,7 @@ import { color } from '../theme/colors';
 import { appBarStyle } from '../theme/frontierTheme';
 import { failureText } from '../widgets/failureText';
 import { useSnack } from '../widgets/SnackHost';
+import { TitleBar } from '../widgets/TitleBar';
 import { BracketCard } from '../widgets/tournament/BracketCard';
 import { PlayersCard, type TournamentPlayer } from '../widgets/tournament/PlayersCard';
 import { TournamentHeader } from '../widgets/tournament/TournamentHeader';
@@ -77,21 +78,14 @@ export function TournamentDetailScreen({ args }: ScreenProps) {
 
   return (
     <View style={styles.root} testID="TournamentDetailScreen">
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
-        {navigatorRef.isReady() && navigatorRef.canGoBack() && (
-          <Appbar.BackAction color={appBarStyle.iconColor} onPress={pop} />
-        )}
-        <Appbar.Content
-          title={tournament?.name ?? 'Torneo'}
-          titleStyle={appBarStyle.title}
-        />
+      <TitleBar title={tournament?.name ?? 'Torneo'} back="whenBelow">
         <Appbar.Action
           testID="TournamentDetailScreen.refresh"
           icon={({ size, color: ink }) => <MaterialIcons name="refresh" size={size} color={ink} />}
           color={appBarStyle.iconColor}
           onPress={() => void load()}
         />
-      </Appbar.Header>
+      </TitleBar>
       <WoodBackground>
         {loading && tournament === null ? (
           <View style={styles.center}>

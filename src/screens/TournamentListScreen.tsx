@@ -1,17 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { serverApi, type TournamentSummary } from '../api/serverApi';
 import { usePolledLoad } from '../hooks/polledLoad';
 import { useScreenLife } from '../hooks/screenLife';
-import { navigatorRef, pop, push } from '../navigation/nav';
+import { push } from '../navigation/nav';
 import { color } from '../theme/colors';
-import { appBarStyle, filledButtonStyle, font, textStyles } from '../theme/frontierTheme';
+import { filledButtonStyle, font, textStyles } from '../theme/frontierTheme';
 import { failureText } from '../widgets/failureText';
 import { QVBottomNav } from '../widgets/QVBottomNav';
 import { useSnack } from '../widgets/SnackHost';
+import { TitleBar } from '../widgets/TitleBar';
 import { JoinCodeDialog } from '../widgets/tournament/JoinCodeDialog';
 import { TournamentCard } from '../widgets/tournament/TournamentCard';
 import { WoodBackground } from '../widgets/WoodBackground';
@@ -62,12 +63,7 @@ export function TournamentListScreen(_props: ScreenProps) {
 
   return (
     <View style={styles.root} testID="TournamentListScreen">
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
-        {navigatorRef.isReady() && navigatorRef.canGoBack() && (
-          <Appbar.BackAction color={appBarStyle.iconColor} onPress={pop} />
-        )}
-        <Appbar.Content title="TORNEI" titleStyle={appBarStyle.title} />
-      </Appbar.Header>
+      <TitleBar title="TORNEI" back="whenBelow" />
       <WoodBackground>
         <View style={styles.top}>
           <Button

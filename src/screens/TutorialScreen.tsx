@@ -12,13 +12,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenLife } from '../hooks/screenLife';
-import { navigatorRef, pop } from '../navigation/nav';
+import { pop } from '../navigation/nav';
 import { color } from '../theme/colors';
-import { appBarStyle, font, textStyles } from '../theme/frontierTheme';
+import { font, textStyles } from '../theme/frontierTheme';
+import { TitleBar } from '../widgets/TitleBar';
 import { WoodBackground } from '../widgets/WoodBackground';
 import { WoodButton, type IconName } from '../widgets/WoodButton';
 import type { ScreenProps } from './types';
@@ -135,12 +135,7 @@ export function TutorialScreen(_props: ScreenProps) {
 
   return (
     <View style={styles.screen} testID="TutorialScreen">
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
-        {navigatorRef.isReady() && navigatorRef.canGoBack() && (
-          <Appbar.BackAction color={appBarStyle.iconColor} onPress={pop} />
-        )}
-        <Appbar.Content title="COME SI GIOCA" titleStyle={appBarStyle.title} />
-      </Appbar.Header>
+      <TitleBar title="COME SI GIOCA" back="whenBelow" />
       <WoodBackground>
         <SafeAreaView style={styles.body} edges={['bottom', 'left', 'right']}>
           <ScrollView

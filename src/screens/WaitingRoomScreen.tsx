@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { DuelPhase, DuelState, type WsClient } from '../api/wsClient';
 import { duelDevices, vibrateIfPresent } from '../game/duelDevices';
@@ -10,9 +9,10 @@ import { pop, replace } from '../navigation/nav';
 import { duelArgs } from '../navigation/routeArgs';
 import { useAppState } from '../state/AppStateContext';
 import { color } from '../theme/colors';
-import { appBarStyle, font, textStyles } from '../theme/frontierTheme';
+import { font, textStyles } from '../theme/frontierTheme';
 import { monospace } from '../theme/fonts';
 import { useSnack } from '../widgets/SnackHost';
+import { TitleBar } from '../widgets/TitleBar';
 import { TiltIndicator } from '../widgets/TiltIndicator';
 import { WoodBackground } from '../widgets/WoodBackground';
 import type { ScreenProps } from './types';
@@ -133,10 +133,7 @@ export function WaitingRoomScreen({ args }: ScreenProps) {
 
   return (
     <View style={styles.screen} testID="WaitingRoomScreen">
-      <Appbar.Header mode={appBarStyle.mode} style={appBarStyle.header}>
-        <Appbar.BackAction color={appBarStyle.iconColor} onPress={pop} />
-        <Appbar.Content title="SALA D'ATTESA" titleStyle={appBarStyle.title} />
-      </Appbar.Header>
+      <TitleBar title="SALA D'ATTESA" back="always" />
       <WoodBackground>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={styles.duel}>{`DUELLO #${duelId}`}</Text>
