@@ -1,23 +1,11 @@
 // Android: expo-audio players over the bundled WAV assets.
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 
+import { clampVolume, SOURCES } from './sources';
 import type { SoundName, SoundPlayer, SoundService } from './types';
-
-const SOURCES: Record<SoundName, number> = {
-  tick: require('../../../assets/audio/tick.wav'),
-  fire_signal: require('../../../assets/audio/fire_signal.wav'),
-  shot: require('../../../assets/audio/shot.wav'),
-  error: require('../../../assets/audio/error.wav'),
-  win: require('../../../assets/audio/win.wav'),
-  ping: require('../../../assets/audio/ping.wav'),
-};
 
 // Every bundled sound is under two seconds; a player that never reports its end goes after this.
 const ONE_SHOT_LIFETIME_MS = 5000;
-
-function clampVolume(volume: number): number {
-  return Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
-}
 
 function removeQuietly(player: AudioPlayer): void {
   try {

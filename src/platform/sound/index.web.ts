@@ -2,20 +2,8 @@
 // user gesture; that refusal is swallowed like any other sound failure.
 import { Asset } from 'expo-asset';
 
+import { clampVolume, SOURCES } from './sources';
 import type { SoundName, SoundPlayer, SoundService } from './types';
-
-const SOURCES: Record<SoundName, number> = {
-  tick: require('../../../assets/audio/tick.wav'),
-  fire_signal: require('../../../assets/audio/fire_signal.wav'),
-  shot: require('../../../assets/audio/shot.wav'),
-  error: require('../../../assets/audio/error.wav'),
-  win: require('../../../assets/audio/win.wav'),
-  ping: require('../../../assets/audio/ping.wav'),
-};
-
-function clampVolume(volume: number): number {
-  return Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
-}
 
 function newAudio(name: SoundName): HTMLAudioElement | null {
   if (typeof Audio !== 'function') return null;
