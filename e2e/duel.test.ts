@@ -109,3 +109,55 @@ test('a newcomer challenges a player from the radar, draws first and wins; the l
   await byTestId(me, 'ResultScreen.home').click();
   await byTestId(me, 'HomeScreen.bullets').getByText('6/6').waitFor();
 });
+
+test('a player found by name on the radar draws before the signal and loses', { skip: skipReason }, async () => {
+  const { origin } = journey.server;
+  const doc = await register(origin, 'Doc Ruggine');
+  const his = (await journey.phone(CORRAL)).page;
+  await signIn(his, doc);
+
+  const me = (await journey.phone(SALOON)).page;
+  const jo = newcomer('Calamity Jo');
+  await signUp(me, jo);
+  await me.getByText('GIOCA', { exact: true }).click();
+  await byTestId(me, 'RadarScreen').waitFor();
+  // He never reported a position: only the name search finds him.
+  await me.getByTestId('RadarScreen.search').fill('rugg');
+  await byTestId(me, 'RadarScreen.row').filter({ hasText: doc.cowboyName }).click();
+  const sheet = byTestId(me, 'PlayerInfoSheet');
+  await sheet.getByText(doc.cowboyName).waitFor();
+  await screenshot(me, 'radar-search-sheet');
+  await sheet.getByText('SFIDA A DUELLO').click();
+  await waitingRoom(me, doc.cowboyName);
+
+  await byTestId(his, 'ChallengeDialog').getByText(`${jo.cowboyName} ti sfida a duello!`).waitFor();
+  await byTestId(his, 'ChallengeDialog').getByText('ACCETTA').click();
+  await waitingRoom(his, jo.cowboyName);
+
+  const myMotion = await startMotion(me, HOLSTER);
+  const hisMotion = await startMotion(his, HOLSTER);
+  await byTestId(me, 'GameScreen').getByText('PREPARATI...').waitFor();
+  // Drawn during the countdown: the shot goes at the signal, marked as too early.
+  await myMotion.hold(AIM);
+  await byTestId(me, 'GameScreen').getByText('COLPO PARTITO').waitFor({ timeout: 15000 });
+  await byTestId(his, 'GameScreen').getByText('SPARA!').waitFor();
+  await hisMotion.hold(AIM);
+
+  await byTestId(me, 'ResultScreen.title').getByText('PAGA DA BERE').waitFor();
+  await byTestId(me, 'ResultScreen.reason').getByText('Avversario ha sparato prima del segnale').waitFor();
+  const mine = byTestId(me, 'ResultScreen.row.0');
+  await mine.getByText(jo.cowboyName).waitFor();
+  await mine.getByText('SPARATO TROPPO PRESTO', { exact: true }).waitFor();
+  await mine.getByTestId('ResultScreen.invalid').waitFor();
+  const hisRow = byTestId(me, 'ResultScreen.row.1');
+  await hisRow.getByText(doc.cowboyName).waitFor();
+  await hisRow.getByTestId('ResultScreen.valid').waitFor();
+  await hisRow.getByTestId('ResultScreen.trophy').waitFor();
+  await screenshot(me, 'result-too-early');
+
+  await byTestId(his, 'ResultScreen.title').getByText('VINTO!').waitFor();
+  await byTestId(his, 'ResultScreen.reason').getByText('Avversario ha sparato prima del segnale').waitFor();
+
+  await byTestId(me, 'ResultScreen.home').click();
+  await byTestId(me, 'HomeScreen.bullets').getByText('5/6').waitFor();
+});
