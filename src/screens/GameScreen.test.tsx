@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { WsClient } from '../api/wsClient';
-import { overrideDuelDevices } from '../game/duelDevices';
 import { push } from '../navigation/nav';
 import { AppStateProvider } from '../state/AppStateContext';
 import { AppUser } from '../state/appState';
+import { installFakeDuelDevices } from '../testing/fakeDuelDevices';
 import { FakeHaptics } from '../testing/fakes/fakeHaptics';
 import { FakeDuelServer } from '../testing/fakes/fakeSocket';
 import { FakeSound } from '../testing/fakes/fakeSound';
@@ -30,25 +30,9 @@ let restoreDevices: () => void;
 beforeEach(() => {
   jest.useFakeTimers();
   clock.now = 1_000_000;
-  server = new FakeDuelServer({ now: () => clock.now });
-  tilts = [];
-  clients = [];
-  sound = new FakeSound();
-  haptics = new FakeHaptics();
-  restoreDevices = overrideDuelDevices({
-    createTilt: () => {
-      const tilt = new FakeTilt();
-      tilts.push(tilt);
-      return tilt;
-    },
-    sound,
-    haptics,
-    createDuelClient: () => {
-      const client = server.client();
-      clients.push(client);
-      return client;
-    },
-  });
+  ({ server, tilts, clients, sound, haptics, restore: restoreDevices } = installFakeDuelDevices(
+    new FakeDuelServer({ now: () => clock.now }),
+  ));
 });
 
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { overrideDuelDevices } from '../game/duelDevices';
 import { overridePracticeDevices } from '../game/practiceDevices';
 import { push } from '../navigation/nav';
+import { installFakeDuelDevices } from '../testing/fakeDuelDevices';
 import { FakeHaptics } from '../testing/fakes/fakeHaptics';
 import { FakeSound } from '../testing/fakes/fakeSound';
 import { FakeTilt } from '../testing/fakes/fakeTilt';
@@ -18,22 +18,10 @@ let restore: (() => void)[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  sound = new FakeSound();
-  haptics = new FakeHaptics();
-  tilts = [];
+  const devices = installFakeDuelDevices();
+  ({ sound, haptics, tilts } = devices);
   chance = 0;
-  restore = [
-    overrideDuelDevices({
-      sound,
-      haptics,
-      createTilt: () => {
-        const tilt = new FakeTilt();
-        tilts.push(tilt);
-        return tilt;
-      },
-    }),
-    overridePracticeDevices({ random: () => chance }),
-  ];
+  restore = [devices.restore, overridePracticeDevices({ random: () => chance })];
 });
 afterEach(() => {
   restore.forEach((undo) => undo());

@@ -3,16 +3,14 @@ import { StyleSheet } from 'react-native';
 
 import { ApiException } from '../api/apiClient';
 import { WireNumber } from '../api/wsClient';
-import { overrideDuelDevices } from '../game/duelDevices';
 import { navigatorRef } from '../navigation/nav';
 import { share } from '../platform/share';
 import { AppUser } from '../state/appState';
+import { installFakeDuelDevices } from '../testing/fakeDuelDevices';
 import type { FakeAnswer } from '../testing/fakes/fakeApiClient';
 import { FakeHaptics } from '../testing/fakes/fakeHaptics';
 import type { FakeShare } from '../testing/fakes/fakeShare';
-import { FakeDuelServer } from '../testing/fakes/fakeSocket';
 import { FakeSound } from '../testing/fakes/fakeSound';
-import { FakeTilt } from '../testing/fakes/fakeTilt';
 import { heldAnswer } from '../testing/heldAnswer';
 import { currentRoute, makeAppState, renderAt, routeStack, settle } from '../testing/renderApp';
 import { color } from '../theme/colors';
@@ -33,16 +31,8 @@ let restoreDevices: () => void;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  sound = new FakeSound();
-  haptics = new FakeHaptics();
-  const duelServer = new FakeDuelServer();
   // The waiting room a rematch opens must not reach for real devices or a real server.
-  restoreDevices = overrideDuelDevices({
-    sound,
-    haptics,
-    createTilt: () => new FakeTilt(),
-    createDuelClient: () => duelServer.client(),
-  });
+  ({ sound, haptics, restore: restoreDevices } = installFakeDuelDevices());
   fakeShare.shared.length = 0;
   fakeShare.outcome = 'shared';
   fakeShare.failWith = null;

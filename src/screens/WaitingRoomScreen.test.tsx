@@ -5,9 +5,9 @@ import { overrideDuelDevices } from '../game/duelDevices';
 import { pop, push } from '../navigation/nav';
 import { AppStateProvider } from '../state/AppStateContext';
 import { AppUser } from '../state/appState';
+import { installFakeDuelDevices } from '../testing/fakeDuelDevices';
 import { FakeHaptics } from '../testing/fakes/fakeHaptics';
 import { FakeDuelServer } from '../testing/fakes/fakeSocket';
-import { FakeSound } from '../testing/fakes/fakeSound';
 import { FakeTilt } from '../testing/fakes/fakeTilt';
 import { watchTimers } from '../testing/pendingTimers';
 import { currentRoute, makeAppState, renderAt, routeStack, settle, type AppFixture } from '../testing/renderApp';
@@ -24,24 +24,7 @@ let restoreDevices: () => void;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  server = new FakeDuelServer();
-  tilts = [];
-  clients = [];
-  haptics = new FakeHaptics();
-  restoreDevices = overrideDuelDevices({
-    createTilt: () => {
-      const tilt = new FakeTilt();
-      tilts.push(tilt);
-      return tilt;
-    },
-    sound: new FakeSound(),
-    haptics,
-    createDuelClient: () => {
-      const client = server.client();
-      clients.push(client);
-      return client;
-    },
-  });
+  ({ server, tilts, clients, haptics, restore: restoreDevices } = installFakeDuelDevices());
 });
 
 afterEach(() => {
