@@ -1,8 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { WsClient } from '../api/wsClient';
 import { push } from '../navigation/nav';
-import { AppStateProvider } from '../state/AppStateContext';
 import { AppUser } from '../state/appState';
 import { installFakeDuelDevices } from '../testing/fakeDuelDevices';
 import { FakeHaptics } from '../testing/fakes/fakeHaptics';
@@ -10,8 +9,7 @@ import { FakeDuelServer } from '../testing/fakes/fakeSocket';
 import { FakeSound } from '../testing/fakes/fakeSound';
 import { FakeTilt } from '../testing/fakes/fakeTilt';
 import { watchTimers } from '../testing/pendingTimers';
-import { currentRoute, makeAppState, renderAt, routeStack, settle, type AppFixture } from '../testing/renderApp';
-import { SnackHost } from '../widgets/SnackHost';
+import { currentRoute, makeAppState, renderAt, renderScreenAlone, routeStack, settle, type AppFixture } from '../testing/renderApp';
 import { BUZZ_PERIOD_MS, GameScreen, WAIT_WATCHDOG_MS } from './GameScreen';
 import { POSTURE_TICK_MS } from './WaitingRoomScreen';
 
@@ -435,15 +433,7 @@ describe('a whole duel', () => {
 });
 
 describe('tear-down', () => {
-  function mountAlone(fixture: AppFixture, args: Record<string, unknown>) {
-    return render(
-      <AppStateProvider state={fixture.state}>
-        <SnackHost>
-          <GameScreen args={args} />
-        </SnackHost>
-      </AppStateProvider>,
-    );
-  }
+  const mountAlone = (fixture: AppFixture, args: Record<string, unknown>) => renderScreenAlone(GameScreen, fixture, args);
 
   test.each<[string, () => Promise<void>]>([
     ['before anything arrived', async () => {}],

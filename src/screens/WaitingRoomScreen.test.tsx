@@ -1,17 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { WsClient } from '../api/wsClient';
 import { overrideDuelDevices } from '../game/duelDevices';
 import { pop, push } from '../navigation/nav';
-import { AppStateProvider } from '../state/AppStateContext';
 import { AppUser } from '../state/appState';
 import { installFakeDuelDevices } from '../testing/fakeDuelDevices';
 import { FakeHaptics } from '../testing/fakes/fakeHaptics';
 import { FakeDuelServer } from '../testing/fakes/fakeSocket';
 import { FakeTilt } from '../testing/fakes/fakeTilt';
 import { watchTimers } from '../testing/pendingTimers';
-import { currentRoute, makeAppState, renderAt, routeStack, settle, type AppFixture } from '../testing/renderApp';
-import { SnackHost } from '../widgets/SnackHost';
+import { currentRoute, makeAppState, renderAt, renderScreenAlone, routeStack, settle, type AppFixture } from '../testing/renderApp';
 import { POSTURE_TICK_MS, WaitingRoomScreen } from './WaitingRoomScreen';
 
 const TOKEN = 'tok-9f8e7d';
@@ -49,13 +47,7 @@ async function openRoom(args: Record<string, unknown> = { duel_id: 'd1', opponen
 
 /** The room on its own, outside the navigator, so that every pending timer is its own. */
 function mountAlone(fixture: AppFixture, args: Record<string, unknown> = { duel_id: 'd1' }) {
-  return render(
-    <AppStateProvider state={fixture.state}>
-      <SnackHost>
-        <WaitingRoomScreen args={args} />
-      </SnackHost>
-    </AppStateProvider>,
-  );
+  return renderScreenAlone(WaitingRoomScreen, fixture, args);
 }
 
 async function tilt(pitch: number) {

@@ -1,10 +1,14 @@
 import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { api as sharedApi } from '../api/apiClient';
 import { QuorvaneApp } from '../navigation/QuorvaneApp';
 import { navigatorRef, reset } from '../navigation/nav';
 import type { RouteArgs } from '../navigation/routeArgs';
+import type { ScreenProps } from '../screens/types';
+import { AppStateProvider } from '../state/AppStateContext';
 import { AppState } from '../state/appState';
+import { SnackHost } from '../widgets/SnackHost';
 import { FakeApiClient, type FakeAnswer } from './fakes/fakeApiClient';
 import { MemoryStore } from './fakes/memoryStore';
 
@@ -31,6 +35,17 @@ export function makeAppState(answers: Record<string, FakeAnswer> = {}, stored: R
 export function renderApp(fixture: AppFixture = makeAppState()) {
   const view = render(<QuorvaneApp state={fixture.state} />);
   return { ...fixture, ...view };
+}
+
+/** One screen on its own, outside the navigator, so that every pending timer is its own. */
+export function renderScreenAlone(Screen: ComponentType<ScreenProps>, fixture: AppFixture, args: RouteArgs) {
+  return render(
+    <AppStateProvider state={fixture.state}>
+      <SnackHost>
+        <Screen args={args} />
+      </SnackHost>
+    </AppStateProvider>,
+  );
 }
 
 /**
