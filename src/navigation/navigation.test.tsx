@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { currentRoute, makeAppState, renderApp, renderAt, routeStack, settle } from '../testing/renderApp';
 import { push, replace, reset } from './nav';
@@ -41,7 +41,7 @@ describe('navigation', () => {
     renderApp();
     await settle(2000);
     await settle();
-    push('/nowhere', { x: 1 });
+    act(() => push('/nowhere', { x: 1 }));
     await settle();
     expect(currentRoute()?.name).toBe('/');
     await settle(2000);
@@ -51,13 +51,13 @@ describe('navigation', () => {
   test('push, replace and reset', async () => {
     renderApp(makeAppState());
     await settle(2000);
-    push('/tournament', { id: '7' });
+    act(() => push('/tournament', { id: '7' }));
     await settle();
     expect(currentRoute()).toEqual({ name: '/tournament', params: { id: '7' } });
-    replace('/tutorial');
+    act(() => replace('/tutorial'));
     await settle();
     expect(routeStack()).toEqual(['/login', '/tutorial']);
-    reset('/home');
+    act(() => reset('/home'));
     await settle();
     expect(currentRoute()?.name).toBe('/home');
   });
