@@ -88,5 +88,5 @@ test('a challenge that arrives on the radar opens the waiting room when accepted
   await byTestId(me, 'WaitingRoomScreen.me').getByText(calamity.cowboyName).waitFor();
   await byTestId(me, 'WaitingRoomScreen.rival').getByText(doc.cowboyName).waitFor();
   await me.getByText('ws ok · players 1/2 · ready 0/2').waitFor();
-  await screenshot(me, 'waiting-room');
+  await screenshot(me, 'waiting-room-accepted');
 });

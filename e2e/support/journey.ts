@@ -17,7 +17,7 @@ export const ARTIFACTS = join('e2e', 'artifacts');
  * each one has a todo journey of its own that checks strictly and fails while the fault lasts.
  */
 export const KNOWN_FAULTS: readonly string[] = [
-  // A screen covered by a pushed one is hidden; its static Skia canvases redraw at zero size.
+  // The profile covered by the admin hub is hidden; its static Skia canvases redraw at zero size.
   "pageerror: Failed to execute 'drawImage' on 'CanvasRenderingContext2D': The image argument is an OffscreenCanvas element with a width or height of 0.",
 ];
 
