@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { bracketByes, bracketRounds } from '../api/bracket';
@@ -14,6 +14,7 @@ import { useAppState } from '../state/AppStateContext';
 import { color } from '../theme/colors';
 import { appBarStyle } from '../theme/frontierTheme';
 import { failureText } from '../widgets/failureText';
+import { PullRefresh } from '../widgets/PullRefresh';
 import { useSnack } from '../widgets/SnackHost';
 import { TitleBar } from '../widgets/TitleBar';
 import { BracketCard } from '../widgets/tournament/BracketCard';
@@ -96,13 +97,7 @@ export function TournamentDetailScreen({ args }: ScreenProps) {
             testID="TournamentDetailScreen.list"
             contentContainerStyle={styles.list}
             refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void onRefresh()}
-                colors={[color('accentOrange')]}
-                tintColor={color('accentOrange')}
-                progressBackgroundColor={color('cardBrown')}
-              />
+              <PullRefresh refreshing={refreshing} onRefresh={() => void onRefresh()} />
             }
           >
             <TournamentHeader

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { serverApi, type TournamentSummary } from '../api/serverApi';
@@ -10,6 +10,7 @@ import { push } from '../navigation/nav';
 import { color } from '../theme/colors';
 import { filledButtonStyle, font, textStyles } from '../theme/frontierTheme';
 import { failureText } from '../widgets/failureText';
+import { PullRefresh } from '../widgets/PullRefresh';
 import { QVBottomNav } from '../widgets/QVBottomNav';
 import { useSnack } from '../widgets/SnackHost';
 import { TitleBar } from '../widgets/TitleBar';
@@ -92,13 +93,7 @@ export function TournamentListScreen(_props: ScreenProps) {
             renderItem={({ item }) => <TournamentCard item={item} onOpen={openTournament} />}
             contentContainerStyle={styles.list}
             refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void onRefresh()}
-                colors={[color('accentOrange')]}
-                tintColor={color('accentOrange')}
-                progressBackgroundColor={color('cardBrown')}
-              />
+              <PullRefresh refreshing={refreshing} onRefresh={() => void onRefresh()} />
             }
           />
         )}
