@@ -3,7 +3,8 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { locate, register } from './support/api';
-import { newcomer, signIn, signUp, startMotion } from './support/flows';
+import { tilt } from './support/browser';
+import { newcomer, signIn, signUp } from './support/flows';
 import { byTestId, screenshot, setUpJourney, skipReason } from './support/journey';
 
 const journey = setUpJourney();
@@ -50,17 +51,15 @@ test('a newcomer challenges a player from the radar, draws first and wins; the l
 
   // Both rooms see both players; nobody is in the holster yet.
   for (const page of [me, her]) await page.getByText('ws ok · players 2/2 · ready 0/2').waitFor();
-  const myMotion = await startMotion(me, 90);
-  const herMotion = await startMotion(her, 90);
   await me.getByText('TESTA IN GIÙ').waitFor();
   await me.getByText('90° (target 0-20°)').waitFor();
   await screenshot(me, 'waiting-room');
 
-  await myMotion.hold(HOLSTER);
+  await tilt(me, HOLSTER);
   await me.getByText('PRONTO ✓').waitFor();
   await me.getByText("Aspetta l'altro cowboy...").waitFor();
   await byTestId(her, 'WaitingRoomScreen.rival').getByText('PRONTO').waitFor();
-  await herMotion.hold(HOLSTER);
+  await tilt(her, HOLSTER);
 
   // The countdown, the wait and the signal, on both phones.
   await byTestId(me, 'GameScreen').getByText('PREPARATI...').waitFor();
@@ -68,11 +67,11 @@ test('a newcomer challenges a player from the radar, draws first and wins; the l
   await byTestId(her, 'GameScreen').getByText('PREPARATI...').waitFor();
   await byTestId(me, 'GameScreen').getByText('ATTENDI...').waitFor({ timeout: 10000 });
   await byTestId(me, 'GameScreen').getByText('SPARA!').waitFor({ timeout: 10000 });
-  await myMotion.hold(AIM);
+  await tilt(me, AIM);
   await screenshot(me, 'duel-fire');
   await byTestId(me, 'GameScreen').getByText('COLPO PARTITO').waitFor();
   await byTestId(her, 'GameScreen').getByText('SPARA!').waitFor();
-  await herMotion.hold(LOOSE_AIM);
+  await tilt(her, LOOSE_AIM);
 
   const myResult = byTestId(me, 'ResultScreen');
   await myResult.waitFor();
@@ -134,14 +133,14 @@ test('a player found by name on the radar draws before the signal and loses', { 
   await byTestId(his, 'ChallengeDialog').getByText('ACCETTA').click();
   await waitingRoom(his, jo.cowboyName);
 
-  const myMotion = await startMotion(me, HOLSTER);
-  const hisMotion = await startMotion(his, HOLSTER);
+  await tilt(me, HOLSTER);
+  await tilt(his, HOLSTER);
   await byTestId(me, 'GameScreen').getByText('PREPARATI...').waitFor();
   // Drawn during the countdown: the shot goes at the signal, marked as too early.
-  await myMotion.hold(AIM);
+  await tilt(me, AIM);
   await byTestId(me, 'GameScreen').getByText('COLPO PARTITO').waitFor({ timeout: 15000 });
   await byTestId(his, 'GameScreen').getByText('SPARA!').waitFor();
-  await hisMotion.hold(AIM);
+  await tilt(his, AIM);
 
   await byTestId(me, 'ResultScreen.title').getByText('PAGA DA BERE').waitFor();
   await byTestId(me, 'ResultScreen.reason').getByText('Avversario ha sparato prima del segnale').waitFor();

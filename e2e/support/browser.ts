@@ -39,7 +39,7 @@ function isRefusedApiCall(text: string, url: string): boolean {
   return text.startsWith('Failed to load resource') && new URL(url, 'http://x').pathname.startsWith('/api/');
 }
 
-/** A portrait phone-sized page at the given place, with location granted. */
+/** A portrait phone-sized page at the given place, with location granted and motion sensors on. */
 export async function openPhone(browser: Browser, origin: string, at = { latitude: 45.4642, longitude: 9.19 }): Promise<PhoneContext> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -49,6 +49,7 @@ export async function openPhone(browser: Browser, origin: string, at = { latitud
     permissions: ['geolocation'],
     locale: 'it-IT',
   });
+  await context.addInitScript(streamMotion);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
@@ -61,28 +62,27 @@ export async function openPhone(browser: Browser, origin: string, at = { latitud
 }
 
 /**
- * Holds the phone at `pitch` degrees (0 head down, 90 flat, 180 upright) by dispatching the
- * standard devicemotion events the web motion adapter reads, every 10 ms for `ms`.
+ * What a phone's browser does by itself: a devicemotion event every 10 ms, from the first script
+ * on, at the pitch last set with `tilt` (flat on the table until then).
  */
-export async function holdPitch(page: Page, pitch: number, ms: number): Promise<void> {
-  await page.evaluate(
-    async ({ pitch, ms }) => {
-      const g = 9.80665;
-      const rad = (pitch * Math.PI) / 180;
-      const y = -g * Math.cos(rad);
-      const z = g * Math.sin(rad);
-      const end = performance.now() + ms;
-      while (performance.now() < end) {
-        const event = new Event('devicemotion') as Event & Record<string, unknown>;
-        Object.assign(event, {
-          accelerationIncludingGravity: { x: 0, y, z },
-          rotationRate: { alpha: 0, beta: 0, gamma: 0 },
-          interval: 10,
-        });
-        window.dispatchEvent(event);
-        await new Promise((r) => setTimeout(r, 10));
-      }
-    },
-    { pitch, ms },
-  );
+function streamMotion(): void {
+  const w = window as unknown as { __qvPitch?: number };
+  const g = 9.80665;
+  setInterval(() => {
+    const rad = ((w.__qvPitch ?? 90) * Math.PI) / 180;
+    const event = new Event('devicemotion') as Event & Record<string, unknown>;
+    Object.assign(event, {
+      accelerationIncludingGravity: { x: 0, y: -g * Math.cos(rad), z: g * Math.sin(rad) },
+      rotationRate: { alpha: 0, beta: 0, gamma: 0 },
+      interval: 10,
+    });
+    window.dispatchEvent(event);
+  }, 10);
+}
+
+/** Holds the phone at `pitch` degrees from now on: 0 head down, 90 flat, 180 upright. */
+export async function tilt(page: Page, pitch: number): Promise<void> {
+  await page.evaluate((p) => {
+    (window as unknown as { __qvPitch?: number }).__qvPitch = p;
+  }, pitch);
 }
