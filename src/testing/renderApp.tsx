@@ -1,7 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { api as sharedApi } from '../api/apiClient';
 import { QuorvaneApp } from '../navigation/QuorvaneApp';
 import { navigatorRef, reset } from '../navigation/nav';
 import type { RouteArgs } from '../navigation/routeArgs';
@@ -9,7 +8,7 @@ import type { ScreenProps } from '../screens/types';
 import { AppStateProvider } from '../state/AppStateContext';
 import { AppState } from '../state/appState';
 import { SnackHost } from '../widgets/SnackHost';
-import { FakeApiClient, type FakeAnswer } from './fakes/fakeApiClient';
+import { answerFrom, FakeApiClient, type FakeAnswer } from './fakes/fakeApiClient';
 import { MemoryStore } from './fakes/memoryStore';
 
 export interface AppFixture {
@@ -24,8 +23,7 @@ export interface AppFixture {
  */
 export function makeAppState(answers: Record<string, FakeAnswer> = {}, stored: Record<string, string> = {}): AppFixture {
   const api = new FakeApiClient(answers);
-  jest.spyOn(sharedApi, 'get').mockImplementation((path, query) => api.get(path, query));
-  jest.spyOn(sharedApi, 'post').mockImplementation((path, body) => api.post(path, body));
+  answerFrom(api);
   const secureStore = new MemoryStore(stored);
   const state = new AppState({ api, secureStore, prefs: new MemoryStore(), uuid: () => '00000000-0000-4000-8000-000000000000' });
   return { api, state, secureStore };

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { api, ApiException } from '../api/apiClient';
+import { ApiException } from '../api/apiClient';
 import { push } from '../navigation/nav';
-import { FakeApiClient, type FakeAnswer } from '../testing/fakes/fakeApiClient';
+import { answerFrom, FakeApiClient, type FakeAnswer } from '../testing/fakes/fakeApiClient';
 import { heldAnswer } from '../testing/heldAnswer';
 import { ChallengeDedup } from './challengeDedup';
 import { challengeDialogs } from './ChallengeDialog';
@@ -26,8 +26,7 @@ let server: FakeApiClient;
 
 function serve(pending: FakeAnswer, respond: FakeAnswer = {}) {
   server = new FakeApiClient({ [PENDING]: pending, [RESPOND]: respond });
-  jest.spyOn(api, 'get').mockImplementation((path, query) => server.get(path, query));
-  jest.spyOn(api, 'post').mockImplementation((path, body) => server.post(path, body));
+  answerFrom(server);
 }
 
 function pending(...entries: unknown[]) {

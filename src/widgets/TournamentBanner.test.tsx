@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { api, ApiException, type JsonObject } from '../api/apiClient';
+import { ApiException, type JsonObject } from '../api/apiClient';
 import { useScreenLife } from '../hooks/screenLife';
-import { FakeApiClient, type FakeAnswer } from '../testing/fakes/fakeApiClient';
+import { answerFrom, FakeApiClient, type FakeAnswer } from '../testing/fakes/fakeApiClient';
 import { bannerRoundText, TournamentBanner, useTournamentBanner, type TournamentFields } from './TournamentBanner';
 
 const GET = '/api/tournaments/get.php';
@@ -35,7 +35,7 @@ describe('the banner of a duel', () => {
 
   function mount(answer: FakeAnswer) {
     fake = new FakeApiClient({ [GET]: answer });
-    jest.spyOn(api, 'get').mockImplementation((path, query) => fake.get(path, query));
+    answerFrom(fake);
     return render(<Host />);
   }
 

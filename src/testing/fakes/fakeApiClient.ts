@@ -1,4 +1,4 @@
-import { ApiClient, ApiException, type JsonObject } from '../../api/apiClient';
+import { api as sharedApi, ApiClient, ApiException, type JsonObject } from '../../api/apiClient';
 
 export interface FakeCall {
   method: 'GET' | 'POST';
@@ -48,4 +48,10 @@ export class FakeApiClient extends ApiClient {
     if (result instanceof Error) throw result;
     return result;
   }
+}
+
+/** Sends every request of the process-wide client (the one `serverApi` uses) to `fake`. */
+export function answerFrom(fake: FakeApiClient): void {
+  jest.spyOn(sharedApi, 'get').mockImplementation((path, query) => fake.get(path, query));
+  jest.spyOn(sharedApi, 'post').mockImplementation((path, body) => fake.post(path, body));
 }
