@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { tilt } from './support/browser';
@@ -31,9 +32,16 @@ test('in practice a draw during the wait disqualifies, and a draw on the signal 
   await practice.getByText('SPARA!').waitFor({ timeout: 15000 });
   await tilt(page, 85);
   await practice.getByText('COLPO RIUSCITO').waitFor();
-  await byTestId(page, 'PracticeScreen.row.Tempo di reazione').getByText(/^\d+ms$/).waitFor();
-  await byTestId(page, 'PracticeScreen.row.Angolo (target 90°)').getByText(/^8\d\.\d°$/).waitFor();
-  await byTestId(page, 'PracticeScreen.row.TEMPO EFFETTIVO').getByText(/^\d+ms$/).waitFor();
+  // The score: 50 ms for every degree off 90°, added to the reaction.
+  const value = async (row: string) => {
+    const text = await byTestId(page, `PracticeScreen.row.${row}`).innerText();
+    return Number(/(\d+(?:\.\d+)?)(?:ms|°)/.exec(text.replace(row, ''))?.[1]);
+  };
+  const reaction = await value('Tempo di reazione');
+  const angle = await value('Angolo (target 90°)');
+  assert.ok(angle > 70 && angle <= 85, `angle ${angle}`);
+  const effective = await value('TEMPO EFFETTIVO');
+  assert.ok(Math.abs(effective - (reaction + 50 * (90 - angle))) <= 3, `${reaction} ms at ${angle}° gave ${effective} ms`);
   await screenshot(page, 'practice-score');
   await practice.getByText('HOME', { exact: true }).click();
   await byTestId(page, 'HomeScreen').waitFor();

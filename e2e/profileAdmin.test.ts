@@ -56,6 +56,27 @@ test('an administrator sets a player’s bullets and generates a recharge code',
   await byTestId(page, `_CodesTab.row.${code}`).waitFor();
 });
 
+test(
+  'the admin hub opens on its players tab and stays there while the administrator searches',
+  {
+    skip: skipReason,
+    todo: 'on web the mail tab\'s encryption menu takes the focus when the hub is built, and the browser scrolls the tab view sideways to show it: the hub opens on the SMTP form with the tab bar out of sight, and stays shifted afterwards',
+  },
+  async () => {
+    const admin = await once();
+    const { page } = await journey.phone();
+    await signIn(page, admin);
+    await byTestId(page, 'QVBottomNav.PROFILO').click();
+    await byTestId(page, 'ProfileScreen.admin').click();
+    await page.getByTestId('_PlayersTab.search').fill(admin.cowboyName);
+    await byTestId(page, `_PlayersTab.row.${admin.id}`).waitFor();
+    for (const name of ['GIOCATORI', 'CODICI', 'SMTP']) {
+      const box = await page.getByRole('tab', { name }).boundingBox();
+      assert.ok(box && box.x >= 0 && box.x + box.width <= 412, `the ${name} tab is off screen: ${JSON.stringify(box)}`);
+    }
+  },
+);
+
 test('a player recharges with a code, picks an alert radius and logs out', { skip: skipReason }, async () => {
   const { origin } = journey.server;
   const admin = await once();
