@@ -20,6 +20,7 @@ import { DuelDiagnostics, withLogLine } from '../widgets/DuelDiagnostics';
 import { useSnack, type Snack } from '../widgets/SnackHost';
 import { TournamentBanner, useTournamentBanner, type TournamentFields } from '../widgets/TournamentBanner';
 import { WoodBackground } from '../widgets/WoodBackground';
+import { FitText } from '../widgets/FitText';
 import type { ScreenProps } from './types';
 
 export type DuelStage = 'countdown' | 'wait' | 'fire' | 'sent' | 'done';
@@ -376,9 +377,9 @@ function _StageView({ stage, countdown }: { stage: DuelStage; countdown: number 
     case 'countdown':
       return (
         <>
-          <Text style={styles.number} numberOfLines={1} adjustsFontSizeToFit>
+          <FitText style={styles.number}>
             {String(countdown ?? 3)}
-          </Text>
+          </FitText>
           <Text style={[styles.caption, { color: color('parchment') }]}>PREPARATI...</Text>
         </>
       );
@@ -394,9 +395,9 @@ function _StageView({ stage, countdown }: { stage: DuelStage; countdown: number 
       return (
         <>
           <MaterialIcons name="flash-on" size={160} color={color('white')} />
-          <Text style={styles.fireText} numberOfLines={1} adjustsFontSizeToFit>
+          <FitText style={styles.fireText}>
             SPARA!
-          </Text>
+          </FitText>
         </>
       );
     case 'sent':

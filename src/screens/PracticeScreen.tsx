@@ -22,6 +22,7 @@ import { monospace } from '../theme/fonts';
 import { TiltIndicator } from '../widgets/TiltIndicator';
 import { WoodBackground } from '../widgets/WoodBackground';
 import { WoodButton } from '../widgets/WoodButton';
+import { FitText } from '../widgets/FitText';
 import type { ScreenProps } from './types';
 
 const SOUND_VOLUME = 0.9;
@@ -130,9 +131,9 @@ const STAGE_VIEWS: Record<PracticeSnapshot['stage'], StageView> = {
   },
   countdown: ({ countdown }) => (
     <>
-      <Text testID="PracticeScreen.countdown" style={styles.countdown} numberOfLines={1} adjustsFontSizeToFit>
+      <FitText testID="PracticeScreen.countdown" style={styles.countdown}>
         {String(countdown)}
-      </Text>
+      </FitText>
       <Text style={styles.prepare}>PREPARATI...</Text>
     </>
   ),
@@ -146,9 +147,9 @@ const STAGE_VIEWS: Record<PracticeSnapshot['stage'], StageView> = {
   fire: () => (
     <>
       <MaterialIcons name="flash-on" size={180} color={color('white')} />
-      <Text style={styles.fire} numberOfLines={1} adjustsFontSizeToFit>
+      <FitText style={styles.fire}>
         SPARA!
-      </Text>
+      </FitText>
     </>
   ),
   done: ({ reactionMs, shotAngle }, restart) => (

@@ -26,6 +26,7 @@ import { filledButtonStyle, font, textStyles } from '../theme/frontierTheme';
 import { sendChallenge } from '../widgets/challengeSend';
 import { GradientFill, type BoxSize } from '../widgets/GradientFill';
 import { useSnack } from '../widgets/SnackHost';
+import { FitText } from '../widgets/FitText';
 import type { ScreenProps } from './types';
 
 export const FEEDBACK_DELAY_MS = 250;
@@ -106,14 +107,12 @@ export function ResultScreen({ args }: ScreenProps) {
     >
       <SafeAreaView style={styles.column}>
         {view.goldenShotBy !== null && <GoldenShotBadge view={view} />}
-        <Text
+        <FitText
           testID="ResultScreen.title"
           style={[styles.title, { color: color(looks.titleColor) }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
         >
           {looks.title}
-        </Text>
+        </FitText>
         <Text testID="ResultScreen.subtitle" style={[styles.subtitle, { color: color(looks.subtitleColor) }]}>
           {looks.subtitle}
         </Text>

@@ -21,6 +21,7 @@ import { font, textStyles } from '../theme/frontierTheme';
 import { TitleBar } from '../widgets/TitleBar';
 import { WoodBackground } from '../widgets/WoodBackground';
 import { WoodButton, type IconName } from '../widgets/WoodButton';
+import { FitText } from '../widgets/FitText';
 import type { ScreenProps } from './types';
 
 interface _Step {
@@ -176,9 +177,9 @@ function StepPage({ step, number, width }: { step: _Step; number: number; width:
     >
       <Text style={styles.number}>{`${number} / ${STEPS.length}`}</Text>
       <MaterialIcons name={step.icon} size={88} color={color('accentOrange')} />
-      <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
+      <FitText style={styles.title}>
         {step.title}
-      </Text>
+      </FitText>
       <Text style={styles.text}>{step.text}</Text>
       <View style={styles.points}>
         {step.points.map((point) => (
