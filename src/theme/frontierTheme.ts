@@ -161,14 +161,14 @@ export const filledButtonStyle = {
   buttonColor: color('accentOrange'),
   textColor: color('deepBrown'),
   style: { borderRadius: 4, borderWidth: 0 } satisfies ViewStyle,
-  contentStyle: { paddingHorizontal: 24, paddingVertical: 14 } satisfies ViewStyle,
-  // Paper puts its own margins around the label; the padding above replaces them.
+  contentStyle: { paddingVertical: 14 } satisfies ViewStyle,
+  // The 24 of side spacing is the label's own margin: paper places a button's icon against it.
   labelStyle: {
     ...font(900),
     fontSize: 18,
     lineHeight: 24,
     letterSpacing: 3,
-    marginHorizontal: 0,
+    marginHorizontal: 24,
     marginVertical: 0,
   } satisfies TextStyle,
 };
