@@ -102,6 +102,19 @@ function SmtpTab() {
     }
   };
 
+  const encryptionField = (
+    <Pressable onPress={() => setMenuOpen(true)} accessibilityRole="button" testID="_SmtpTab.encryption">
+      <View pointerEvents="none">
+        <Field
+          label="Crittografia"
+          value={encryptionLabel(fields.encryption)}
+          editable={false}
+          right={<TextInput.Icon icon={MenuDownIcon} />}
+        />
+      </View>
+    </Pressable>
+  );
+
   return (
     <ScrollView style={styles.tab} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="_SmtpTab">
       <Text style={styles.hint}>Gmail: attiva 2FA → genera una app password → usa quella qui.</Text>
@@ -118,33 +131,28 @@ function SmtpTab() {
         onChangeText={edit('port')}
         keyboardType="numeric"
       />
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={styles.menu}
-        anchor={
-          <Pressable onPress={() => setMenuOpen(true)} accessibilityRole="button" testID="_SmtpTab.encryption">
-            <View pointerEvents="none">
-              <Field
-                label="Crittografia"
-                value={encryptionLabel(fields.encryption)}
-                editable={false}
-                right={<TextInput.Icon icon={MenuDownIcon} />}
-              />
-            </View>
-          </Pressable>
-        }
-      >
-        {ENCRYPTION_CHOICES.map((choice) => (
-          <Menu.Item
-            key={choice.value}
-            title={choice.label}
-            titleStyle={choice.value === fields.encryption ? styles.chosen : styles.choice}
-            onPress={() => chooseEncryption(choice.value)}
-          />
-        ))}
-      </Menu>
+      {/* Paper's menu, mounted closed, hands the focus to its anchor when it first settles, and the
+          browser then scrolls the tab pages to this form: so the menu exists only while it is open. */}
+      {menuOpen ? (
+        <Menu
+          visible
+          onDismiss={() => setMenuOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={styles.menu}
+          anchor={encryptionField}
+        >
+          {ENCRYPTION_CHOICES.map((choice) => (
+            <Menu.Item
+              key={choice.value}
+              title={choice.label}
+              titleStyle={choice.value === fields.encryption ? styles.chosen : styles.choice}
+              onPress={() => chooseEncryption(choice.value)}
+            />
+          ))}
+        </Menu>
+      ) : (
+        encryptionField
+      )}
       <Field
         label="Username (email Gmail)"
         value={fields.username}
