@@ -20,11 +20,8 @@ const AIM = 85;
 /** Drawn to a poorer aim, still a valid one. */
 const LOOSE_AIM = 78;
 
-/** Big one-line texts the duels came across, and whether each was shown cut short. */
-const bigTexts: { text: string; cut: boolean }[] = [];
-
-async function noteBigText(page: Page, text: string): Promise<void> {
-  bigTexts.push({ text, cut: await isCut(page.getByText(text, { exact: true })) });
+async function assertWhole(page: Page, text: string): Promise<void> {
+  assert.equal(await isCut(page.getByText(text, { exact: true })), false, `"${text}" is shown cut short`);
 }
 
 async function waitingRoom(page: Page, opponent: string): Promise<void> {
@@ -75,9 +72,9 @@ test('a newcomer challenges a player from the radar, draws first and wins; the l
   await byTestId(her, 'GameScreen').getByText('PREPARATI...').waitFor();
   await byTestId(me, 'GameScreen').getByText('ATTENDI...').waitFor({ timeout: 10000 });
   await byTestId(me, 'GameScreen').getByText('SPARA!').waitFor({ timeout: 10000 });
-  await tilt(me, AIM);
-  await noteBigText(me, 'SPARA!');
+  await assertWhole(me, 'SPARA!');
   await screenshot(me, 'duel-fire');
+  await tilt(me, AIM);
   await byTestId(me, 'GameScreen').getByText('COLPO PARTITO').waitFor();
   await byTestId(her, 'GameScreen').getByText('SPARA!').waitFor();
   await tilt(her, LOOSE_AIM);
@@ -85,7 +82,7 @@ test('a newcomer challenges a player from the radar, draws first and wins; the l
   const myResult = byTestId(me, 'ResultScreen');
   await myResult.waitFor();
   await byTestId(me, 'ResultScreen.title').getByText('VINTO!').waitFor();
-  await noteBigText(me, 'VINTO!');
+  await assertWhole(me, 'VINTO!');
   await myResult.getByText('Gloria e oro').waitFor();
   await byTestId(me, 'ResultScreen.reason').getByText('Riflessi più rapidi').waitFor();
   // Replay rows in the order the shots came: mine first, with the trophy.
@@ -106,7 +103,7 @@ test('a newcomer challenges a player from the radar, draws first and wins; the l
   await screenshot(me, 'result-won');
 
   await byTestId(her, 'ResultScreen.title').getByText('PAGA DA BERE').waitFor();
-  await noteBigText(her, 'PAGA DA BERE');
+  await assertWhole(her, 'PAGA DA BERE');
   await byTestId(her, 'ResultScreen').getByText('Hai perso. Paga il giro.').waitFor();
   await byTestId(her, 'ResultScreen.reason').getByText('Riflessi più rapidi').waitFor();
   await byTestId(her, 'ResultScreen.row.0').getByText(billy.cowboyName).waitFor();
@@ -171,23 +168,3 @@ test('a player found by name on the radar draws before the signal and loses', { 
   await byTestId(me, 'ResultScreen.home').click();
   await byTestId(me, 'HomeScreen.bullets').getByText('5/6').waitFor();
 });
-
-test(
-  'the fire signal and the verdict titles of those duels were shown whole',
-  {
-    skip: skipReason,
-    todo: 'on web adjustsFontSizeToFit does nothing: "SPARA!" (96 px) shows as "SPA…" and "PAGA DA BERE" (56 px) as "PAGA DA …" on a 412 px wide phone',
-  },
-  () => {
-    assert.deepEqual(
-      bigTexts.map((t) => t.text),
-      ['SPARA!', 'VINTO!', 'PAGA DA BERE'],
-      'the first duel did not get that far',
-    );
-    assert.deepEqual(
-      bigTexts.filter((t) => t.cut).map((t) => t.text),
-      [],
-      'shown cut short',
-    );
-  },
-);

@@ -7,20 +7,13 @@ import { byTestId, screenshot, setUpJourney, skipReason } from './support/journe
 
 const journey = setUpJourney();
 
-test(
-  'a filled button keeps its icon clear of its label',
-  {
-    skip: skipReason,
-    todo: 'the filled button style sets the label’s side margins to 0, which paper counts on to make room for the icon: the icon covers the first letter (UNISCITI CON CODICE, SFIDA A DUELLO, GIOCA MATCH, RIVINCITA, GENERA NUOVO CODICE)',
-  },
-  async () => {
-    const { page } = await journey.phone();
-    await signUp(page, newcomer('Occhio Fino'));
-    await page.getByText('TORNEO', { exact: true }).click();
-    await byTestId(page, 'TournamentListScreen').waitFor();
-    const join = page.getByRole('button', { name: /UNISCITI CON CODICE/ });
-    await join.waitFor();
-    await screenshot(page, 'tournament-list');
-    assert.equal(await iconOverlap(join, 'UNISCITI CON CODICE'), 0, 'the icon covers the label');
-  },
-);
+test('a filled button keeps its icon clear of its label', { skip: skipReason }, async () => {
+  const { page } = await journey.phone();
+  await signUp(page, newcomer('Occhio Fino'));
+  await page.getByText('TORNEO', { exact: true }).click();
+  await byTestId(page, 'TournamentListScreen').waitFor();
+  const join = page.getByRole('button', { name: /UNISCITI CON CODICE/ });
+  await join.waitFor();
+  await screenshot(page, 'tournament-list');
+  assert.equal(await iconOverlap(join, 'UNISCITI CON CODICE'), 0, 'the icon covers the label');
+});

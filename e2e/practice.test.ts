@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { tilt } from './support/browser';
 import { newcomer, signUp } from './support/flows';
+import { isCut } from './support/looks';
 import { byTestId, screenshot, setUpJourney, skipReason } from './support/journey';
 
 const journey = setUpJourney();
@@ -23,6 +24,7 @@ test('in practice a draw during the wait disqualifies, and a draw on the signal 
   await practice.getByText('ATTENDI...').waitFor({ timeout: 10000 });
   await tilt(page, 85);
   await practice.getByText('TROPPO PRESTO!').waitFor();
+  assert.equal(await isCut(practice.getByText('TROPPO PRESTO!')), false);
   await practice.getByText('Hai sparato prima del segnale — squalificato.').waitFor();
   await screenshot(page, 'practice-too-early');
 
@@ -30,6 +32,7 @@ test('in practice a draw during the wait disqualifies, and a draw on the signal 
   await practice.getByText('RIPROVA').click();
   await practice.getByText('PRONTO A SPARARE').waitFor();
   await practice.getByText('SPARA!').waitFor({ timeout: 15000 });
+  assert.equal(await isCut(practice.getByText('SPARA!')), false);
   await tilt(page, 85);
   await practice.getByText('COLPO RIUSCITO').waitFor();
   // The score: 50 ms for every degree off 90°, added to the reaction.

@@ -36,6 +36,11 @@ test('an administrator sets a player’s bullets and generates a recharge code',
   const row = byTestId(page, `_PlayersTab.row.${target.id}`);
   await row.getByText(target.cowboyName).waitFor();
   await row.getByText('6/6 🔫').waitFor();
+  // The hub stays on its players tab, the tab bar in sight, while the administrator types.
+  for (const name of ['GIOCATORI', 'CODICI', 'SMTP']) {
+    const box = await page.getByRole('tab', { name }).boundingBox();
+    assert.ok(box && box.x >= 0 && box.x + box.width <= 412, `the ${name} tab is off screen: ${JSON.stringify(box)}`);
+  }
   await row.getByText('SET', { exact: true }).click();
   await page.getByText(`Imposta proiettili ${target.cowboyName}`).waitFor();
   await page.getByTestId('_PlayersTab.amount').fill('2');
@@ -55,27 +60,6 @@ test('an administrator sets a player’s bullets and generates a recharge code',
   await page.getByText('OK', { exact: true }).click();
   await byTestId(page, `_CodesTab.row.${code}`).waitFor();
 });
-
-test(
-  'the admin hub opens on its players tab and stays there while the administrator searches',
-  {
-    skip: skipReason,
-    todo: 'on web the mail tab\'s encryption menu takes the focus when the hub is built, and the browser scrolls the tab view sideways to show it: the hub opens on the SMTP form with the tab bar out of sight, and stays shifted afterwards',
-  },
-  async () => {
-    const admin = await once();
-    const { page } = await journey.phone();
-    await signIn(page, admin);
-    await byTestId(page, 'QVBottomNav.PROFILO').click();
-    await byTestId(page, 'ProfileScreen.admin').click();
-    await page.getByTestId('_PlayersTab.search').fill(admin.cowboyName);
-    await byTestId(page, `_PlayersTab.row.${admin.id}`).waitFor();
-    for (const name of ['GIOCATORI', 'CODICI', 'SMTP']) {
-      const box = await page.getByRole('tab', { name }).boundingBox();
-      assert.ok(box && box.x >= 0 && box.x + box.width <= 412, `the ${name} tab is off screen: ${JSON.stringify(box)}`);
-    }
-  },
-);
 
 test('a player recharges with a code, picks an alert radius and logs out', { skip: skipReason }, async () => {
   const { origin } = journey.server;

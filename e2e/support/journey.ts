@@ -11,15 +11,6 @@ import { startLocalServer, type LocalServer } from './localServer';
 
 export const ARTIFACTS = join('e2e', 'artifacts');
 
-/**
- * Page errors of faults that are known and not fixed yet, by their exact text. The check at the
- * end of a file lets only these through, so every journey keeps guarding against any other error;
- * each one has a todo journey of its own that checks strictly and fails while the fault lasts.
- */
-export const KNOWN_FAULTS: readonly string[] = [
-  // The profile covered by the admin hub is hidden; its static Skia canvases redraw at zero size.
-  "pageerror: Failed to execute 'drawImage' on 'CanvasRenderingContext2D': The image argument is an OffscreenCanvas element with a width or height of 0.",
-];
 
 export interface Journey {
   server: LocalServer;
@@ -28,9 +19,8 @@ export interface Journey {
   /** A fresh phone on the journey's server, or on another `origin`. */
   phone(at?: { latitude: number; longitude: number }, origin?: string): Promise<PhoneContext>;
   /**
-   * Checks now, inside the test, that these phones reported no error at all, known faults
-   * included, and leaves them out of the check at the end: a journey marked todo then carries its
-   * own failure.
+   * Checks now, inside the test, that these phones reported no error, and leaves them out of the
+   * check at the end: a journey marked todo then carries its own failure.
    */
   assertNoErrors(...phones: PhoneContext[]): void;
 }
@@ -64,7 +54,7 @@ export function setUpJourney(): Journey {
   });
   after(async () => {
     if (skipReason) return;
-    const errors = journey.phones.flatMap((p) => p.errors).filter((e) => !KNOWN_FAULTS.includes(e));
+    const errors = journey.phones.flatMap((p) => p.errors);
     await journey.browser?.close();
     await journey.server?.stop();
     assert.deepEqual(errors, [], 'the pages reported errors');
