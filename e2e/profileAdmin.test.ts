@@ -47,6 +47,7 @@ test('an administrator sets a player’s bullets and generates a recharge code',
   await page.getByText('OK', { exact: true }).click();
   await page.getByText('✓ Proiettili: 2/6').waitFor();
   await row.getByText('2/6 🔫').waitFor();
+  await page.getByText(`Imposta proiettili ${target.cowboyName}`).waitFor({ state: 'hidden' });
   const me = await call(origin, '/api/auth/me.php', { token: target.token });
   assert.equal((me.user as { bullets: number }).bullets, 2);
   await screenshot(page, 'admin-players');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { call, register } from './support/api';
-import { newcomer, signUp } from './support/flows';
+import { newcomer, signIn, signUp } from './support/flows';
 import { byTestId, screenshot, setUpJourney, skipReason } from './support/journey';
 
 const journey = setUpJourney();
@@ -64,3 +64,28 @@ test('a newcomer joins a tournament by its code, sees the bracket and starts the
   assert.equal(duel.opponent, wes.cowboyName);
   await room.getByText(`DUELLO #${duel.id}`).waitFor();
 });
+
+test(
+  'the tournament header fits a phone’s width',
+  {
+    skip: skipReason,
+    todo: 'the header row (type chip, status chip "APERTO — in attesa avvio", code chip) does not shrink or wrap: on a 412 px phone the code chip sticks out past the card’s right edge',
+  },
+  async () => {
+    const { origin } = journey.server;
+    const created = await journey.server.cli(['tournament', 'create', 'Trofeo del Passo', 'classic']);
+    const [, code] = /Codice per iscriversi: (\S+)/.exec(created) ?? [];
+    const ada = await register(origin, 'Ada Sperone');
+    await call(origin, '/api/tournaments/join.php', { token: ada.token, body: { code } });
+
+    const { page } = await journey.phone();
+    await signIn(page, ada);
+    await page.getByText('TORNEO', { exact: true }).click();
+    await byTestId(page, 'TournamentListScreen').getByText('Trofeo del Passo').click();
+    const header = byTestId(page, 'TournamentHeader');
+    await header.getByText(code).waitFor();
+    const card = (await header.boundingBox())!;
+    const chip = (await byTestId(page, 'TournamentHeader.code').boundingBox())!;
+    assert.ok(chip.x + chip.width <= card.x + card.width, `the code chip ends at ${chip.x + chip.width}, the card at ${card.x + card.width}`);
+  },
+);
