@@ -42,7 +42,8 @@ export function TournamentHeader({ name, status, type, code, onCopyCode }: Props
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // On a narrow phone the code chip wraps below the type and status chips instead of sticking out.
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', rowGap: 6 },
   gap: { width: 8 },
   flex: { flex: 1 },
   code: {
