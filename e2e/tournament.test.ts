@@ -67,10 +67,7 @@ test('a newcomer joins a tournament by its code, sees the bracket and starts the
 
 test(
   'the tournament header fits a phone’s width',
-  {
-    skip: skipReason,
-    todo: 'the header row (type chip, status chip "APERTO — in attesa avvio", code chip) does not shrink or wrap: on a 412 px phone the code chip sticks out past the card’s right edge',
-  },
+  { skip: skipReason },
   async () => {
     const { origin } = journey.server;
     const created = await journey.server.cli(['tournament', 'create', 'Trofeo del Passo', 'classic']);
