@@ -80,12 +80,30 @@ function blip(bearing: number, distanceKm: number, isClose = false, username = '
   return { id: 1, username, distanceKm, bearing, isClose };
 }
 
-test('the shading fills the turn after the sweep angle; the lower half is bare at half a turn', () => {
-  const image = paint({ sweepAngle: Math.PI });
-  const [, bareGreen] = rgb(image, 130, 130);
-  const [, shadedGreen] = rgb(image, 70, 70);
-  expect(bareGreen).toBeLessThan(40);
-  expect(shadedGreen).toBeGreaterThan(90);
+describe('the sweep shading', () => {
+  // Probes on a circle between the third ring and the outer one, at angles clockwise from 3 o'clock.
+  const RADIUS = 80;
+  const at = (image: SkImage, angle: number) => rgb(image, 100 + RADIUS * Math.cos(angle), 100 + RADIUS * Math.sin(angle))[1];
+  const SHADE_GREEN = 0xc0; // of 0xFF2FC07A
+
+  test.each<[string, number]>([
+    ['pointing up', 0],
+    ['across 3 o\'clock', Math.PI / 2 + 0.2],
+    ['pointing down-left', deg(225)],
+  ])('trails the line %s: 55 %% green at the line, fading evenly to nothing 0.4 behind it', (_name, sweepAngle) => {
+    const image = paint({ sweepAngle });
+    const line = sweepAngle - Math.PI / 2;
+    // The disc's gradient is radial, so every bare probe on the circle shows the same ground.
+    const ground = at(image, line + 2);
+    for (const behind of [0.06, 0.15, 0.25, 0.35]) {
+      const share = 0.55 * (1 - behind / 0.4);
+      expect(Math.abs(at(image, line - behind) - (ground + share * (SHADE_GREEN - ground)))).toBeLessThanOrEqual(5);
+    }
+    for (const bare of [0.06, 0.5, 1.5, 3]) {
+      expect(Math.abs(at(image, line + bare) - ground)).toBeLessThanOrEqual(2); // ahead of the line
+      expect(Math.abs(at(image, line - 0.45 - bare) - ground)).toBeLessThanOrEqual(2); // past the wedge
+    }
+  });
 });
 
 test('the sweep line points where the sweep has turned to', () => {

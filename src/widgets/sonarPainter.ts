@@ -72,7 +72,11 @@ export function paintSonar(skia: SkiaApi, canvas: SkCanvas, frame: SonarFrame, f
   canvas.drawLine(cx, cy - R, cx, cy + R, grid);
   canvas.drawLine(cx - R, cy, cx + R, cy, grid);
 
-  // Before the gradient's start its first colour holds, after its end the last one.
+  // The wedge trails the line, which stands at sweepAngle − π/2 from 3 o'clock: the gradient runs
+  // over 0 to SHADE_SPAN in its own angles and is turned to end on the line, which keeps it whole
+  // across 3 o'clock. Decal leaves the rest of the turn bare.
+  const wedgeStart = sweepAngle - Math.PI / 2 - SHADE_SPAN;
+  const turnToWedge = skia.Matrix().translate(cx, cy).rotate(wedgeStart).translate(-cx, -cy);
   const shade = skia.Paint();
   shade.setShader(
     skia.Shader.MakeSweepGradient(
@@ -80,11 +84,11 @@ export function paintSonar(skia: SkiaApi, canvas: SkCanvas, frame: SonarFrame, f
       cy,
       [skia.Color(withOpacity(GRID_GREEN, 0)), skia.Color(withOpacity(GRID_GREEN, 0.55))],
       null,
-      TileMode.Clamp,
-      null,
+      TileMode.Decal,
+      turnToWedge,
       0,
-      (sweepAngle - SHADE_SPAN) * RAD_TO_DEG,
-      sweepAngle * RAD_TO_DEG,
+      0,
+      SHADE_SPAN * RAD_TO_DEG,
     ),
   );
   // The filled circle is its own clip: its antialiased rim is the shading's smooth edge.
