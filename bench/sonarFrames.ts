@@ -3,7 +3,7 @@
 import { AlphaType, ColorType, Skia, type SkFont, type SkSurface } from '@shopify/react-native-skia';
 
 import { animationAt, type SonarBlip } from '../src/widgets/sonarGeometry';
-import { paintSonar, type SonarFonts } from '../src/widgets/sonarPainter';
+import { makeSonarPainter, type SonarFonts, type SonarPainter } from '../src/widgets/sonarPainter';
 
 const NORTH_ROOM = 24;
 const FRAME_MS = 1000 / 60;
@@ -43,13 +43,20 @@ function surfaceOf(width: number, height: number): { surface: SkSurface; kind: S
 }
 
 /** Records one frame with the painter and draws it on the surface, as the widget's canvas does. */
-function drawFrame(surface: SkSurface, frame: number, o: { side: number; pixelRatio: number; maxKm: number }, blips: SonarBlip[], fonts: SonarFonts) {
+function drawFrame(
+  painter: SonarPainter,
+  surface: SkSurface,
+  frame: number,
+  o: { side: number; pixelRatio: number; maxKm: number },
+  blips: SonarBlip[],
+  fonts: SonarFonts,
+) {
   const { sweepAngle, pulse } = animationAt(frame * FRAME_MS);
   const height = o.side + NORTH_ROOM;
   const recorder = Skia.PictureRecorder();
   const recording = recorder.beginRecording(Skia.XYWHRect(0, 0, o.side, height));
   recording.translate(0, NORTH_ROOM);
-  paintSonar(Skia, recording, { side: o.side, sweepAngle, pulse, blips, maxKm: o.maxKm }, fonts);
+  painter.paint(recording, { side: o.side, sweepAngle, pulse, blips, maxKm: o.maxKm }, fonts);
   const picture = recorder.finishRecordingAsPicture();
   const canvas = surface.getCanvas();
   canvas.clear(Skia.Color('transparent'));
@@ -68,6 +75,8 @@ function drawFrame(surface: SkSurface, frame: number, o: { side: number; pixelRa
     north: await font('Newsreader_700Bold', 11),
   };
   const o = { side, pixelRatio, maxKm: 10 };
+  // Made once, as the widget makes its painter when it appears.
+  const painter = makeSonarPainter(Skia);
   const blips = blipsOf(count, o.maxKm);
   const { surface, kind } = surfaceOf(Math.round(side * pixelRatio), Math.round((side + NORTH_ROOM) * pixelRatio));
   const probe = { width: 1, height: 1, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Unpremul };
@@ -75,16 +84,17 @@ function drawFrame(surface: SkSurface, frame: number, o: { side: number; pixelRa
   // closes a batch of frames rather than every frame.
   const finish = () => surface.getCanvas().readPixels(0, 0, probe);
   let frame = 0;
-  for (; frame < warmUp; frame++) drawFrame(surface, frame, o, blips, fonts);
+  for (; frame < warmUp; frame++) drawFrame(painter, surface, frame, o, blips, fonts);
   finish();
   const costs: number[] = [];
   for (let b = 0; b < batches; b++) {
     const started = performance.now();
-    for (let i = 0; i < batch; i++, frame++) drawFrame(surface, frame, o, blips, fonts);
+    for (let i = 0; i < batch; i++, frame++) drawFrame(painter, surface, frame, o, blips, fonts);
     finish();
     costs.push((performance.now() - started) / batch);
   }
   surface.dispose?.();
+  painter.dispose();
   return { surface: kind, costs };
 };
 (globalThis as BenchGlobals).benchReady = true;

@@ -19,13 +19,15 @@ jest.mock('@shopify/react-native-skia', () => {
 });
 
 const mockFrames: SonarFrame[] = [];
+const mockDispose = jest.fn();
 jest.mock('./sonarPainter', () => ({
-  paintSonar: (_skia: unknown, _canvas: unknown, frame: SonarFrame) => mockFrames.push(frame),
+  makeSonarPainter: () => ({ paint: (_canvas: unknown, frame: SonarFrame) => mockFrames.push(frame), dispose: mockDispose }),
 }));
 
 beforeEach(() => {
   jest.useFakeTimers();
   mockFrames.length = 0;
+  mockDispose.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -86,7 +88,7 @@ describe('animation', () => {
     expect(mockFrames[mockFrames.length - 1]).toMatchObject({ blips: [twin], maxKm: 0.1 });
   });
 
-  test('frames stop when the display goes away', async () => {
+  test('frames stop and the painter is freed when the display goes away', async () => {
     const { unmount } = show([north]);
     await act(async () => {
       jest.advanceTimersByTime(100);
@@ -96,5 +98,6 @@ describe('animation', () => {
     jest.advanceTimersByTime(1000);
     expect(mockFrames.length).toBe(painted);
     expect(jest.getTimerCount()).toBe(0);
+    expect(mockDispose).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } 
 import { useScreenLife } from '../hooks/screenLife';
 import { useSonarFonts } from './sonarFonts';
 import { _hit, animationAt, type SonarBlip } from './sonarGeometry';
-import { paintSonar } from './sonarPainter';
+import { makeSonarPainter, type SonarPainter } from './sonarPainter';
 
 export type { SonarBlip } from './sonarGeometry';
 
@@ -36,6 +36,13 @@ function useElapsedMs(): number {
   return elapsed;
 }
 
+/** The painter and its halo sprites, made when the display appears and freed when it goes away. */
+function useSonarPainter(): SonarPainter {
+  const [painter] = useState(() => makeSonarPainter(Skia));
+  useEffect(() => () => painter.dispose(), [painter]);
+  return painter;
+}
+
 /**
  * The animated north-up sonar: one sweep every 4 s, one blip per player. It fills the square of the
  * shorter side of the space it is given; a tap is matched to the nearest blip when the finger lifts.
@@ -44,6 +51,7 @@ export function SonarRadar({ blips, maxKm, onTap }: Props) {
   const [box, setBox] = useState({ width: 0, height: 0 });
   const elapsed = useElapsedMs();
   const fonts = useSonarFonts();
+  const painter = useSonarPainter();
 
   const side = Math.min(box.width, box.height);
   const left = (box.width - side) / 2;
@@ -67,7 +75,7 @@ export function SonarRadar({ blips, maxKm, onTap }: Props) {
       ? createPicture(
           (canvas) => {
             canvas.translate(0, NORTH_ROOM);
-            paintSonar(Skia, canvas, { side, sweepAngle, pulse, blips, maxKm }, fonts);
+            painter.paint(canvas, { side, sweepAngle, pulse, blips, maxKm }, fonts);
           },
           { width: side, height: side + NORTH_ROOM },
         )

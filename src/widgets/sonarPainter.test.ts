@@ -1,11 +1,12 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { AlphaType, ColorType, Skia, type SkFont, type SkImage } from '@shopify/react-native-skia';
+import { AlphaType, BlurStyle, ColorType, Skia, type SkFont, type SkImage } from '@shopify/react-native-skia';
 import { readFileSync } from 'node:fs';
 
-import { paintSonar, type SonarFonts, type SonarFrame } from './sonarPainter';
-import type { SonarBlip } from './sonarGeometry';
+import { makeSonarPainter, type SonarFonts, type SonarFrame } from './sonarPainter';
+import { argb } from '../theme/colors';
+import { blipLook, blipPoint, type SonarBlip } from './sonarGeometry';
 
 jest.mock('@shopify/react-native-skia', () => require('../testing/realSkia'));
 
@@ -34,11 +35,14 @@ function newsreader(face: string, size: number): SkFont {
   return Skia.Font(typeface ?? undefined, size);
 }
 
+const painter = makeSonarPainter(Skia);
+afterAll(() => painter.dispose());
+
 function paint(frame: Partial<SonarFrame>, fonts: SonarFonts = noFonts): SkImage {
   const surface = Skia.Surface.Make(SIDE, SIDE + TOP_ROOM)!;
   const canvas = surface.getCanvas();
   canvas.translate(0, TOP_ROOM);
-  paintSonar(Skia, canvas, { side: SIDE, sweepAngle: 0, pulse: 0, blips: [], maxKm: 10, ...frame }, fonts);
+  painter.paint(canvas, { side: SIDE, sweepAngle: 0, pulse: 0, blips: [], maxKm: 10, ...frame }, fonts);
   surface.flush();
   return surface.makeImageSnapshot();
 }
@@ -133,10 +137,83 @@ describe('blips', () => {
     expect(b).toBeLessThan(100);
   });
 
+  // The halo of each blip, a disc 2.2 times its size blurred with a sigma of 8, as a blur would draw it.
+  function paintWithBlurredHalo(frame: Partial<SonarFrame> & { blips: SonarBlip[] }): SkImage {
+    const surface = Skia.Surface.Make(SIDE, SIDE + TOP_ROOM)!;
+    const canvas = surface.getCanvas();
+    canvas.drawImage(paint({ ...frame, blips: [] }), 0, 0);
+    canvas.translate(0, TOP_ROOM);
+    const halo = Skia.Paint();
+    halo.setMaskFilter(Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 8, true));
+    const core = Skia.Paint();
+    for (const b of frame.blips) {
+      const p = blipPoint(b, SIDE, 10);
+      const { colour, opacity, size } = blipLook(b, frame.sweepAngle ?? 0, frame.pulse ?? 0);
+      const tone = Skia.Color(argb(colour));
+      halo.setColor(tone);
+      halo.setAlphaf(0.35 * opacity);
+      canvas.drawCircle(p.x, p.y, 2.2 * size, halo);
+      core.setColor(tone);
+      core.setAlphaf(opacity);
+      canvas.drawCircle(p.x, p.y, size, core);
+    }
+    surface.flush();
+    return surface.makeImageSnapshot();
+  }
+
+  test.each<[string, Partial<SonarFrame> & { blips: SonarBlip[] }]>([
+    ['an ordinary blip at rest', { sweepAngle: deg(300), blips: [blip(135, 5)] }],
+    ['an ordinary blip half faded', { sweepAngle: deg(135 + 72), blips: [blip(135, 5.3)] }],
+    ['a close blip between two pulses', { pulse: 0.37, blips: [blip(250, 3.1, true)] }],
+    ['a close blip at full pulse', { pulse: 1, blips: [blip(20, 7.7, true)] }],
+  ])('the halo of %s looks as a fresh blur would', (_name, frame) => {
+    const drawn = paint(frame);
+    const blurred = paintWithBlurredHalo(frame);
+    const p = blipPoint(frame.blips[0], SIDE, 10);
+    // Premultiplied, as the pixels beyond the disc's rim are nearly transparent.
+    const info = { width: SIDE, height: SIDE + TOP_ROOM, colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul };
+    const a = drawn.readPixels(0, 0, info) as Uint8Array;
+    const b = blurred.readPixels(0, 0, info) as Uint8Array;
+    let worst = 0;
+    for (let y = Math.round(p.y) - 45; y <= Math.round(p.y) + 45; y++) {
+      for (let x = Math.round(p.x) - 45; x <= Math.round(p.x) + 45; x++) {
+        if (x < 0 || x >= SIDE || y < -TOP_ROOM || y >= SIDE) continue;
+        const i = 4 * ((y + TOP_ROOM) * SIDE + x);
+        for (let k = 0; k < 4; k++) worst = Math.max(worst, Math.abs(a[i + k] - b[i + k]));
+      }
+    }
+    // The halo shows beyond the core, so the comparison is not of two bare grounds.
+    const ground = rgb(paint({ ...frame, blips: [] }), p.x + 10, p.y);
+    const haloSeen = Math.max(...rgb(drawn, p.x + 10, p.y).map((v, k) => Math.abs(v - ground[k])));
+    expect(haloSeen).toBeGreaterThan(4);
+    expect(worst).toBeLessThanOrEqual(2);
+  });
+
   test('a player beyond the radius is drawn on the outer ring', () => {
     const [r] = rgb(paint({ pulse: 1, maxKm: 0.1, blips: [blip(90, 50, true)] }), 192, 100);
     expect(r).toBeGreaterThan(245);
   });
+});
+
+test('a painter that painted another size or was disposed paints each frame as a fresh one would', () => {
+  const frame = { sweepAngle: deg(200), pulse: 0.6, blips: [blip(135, 5), blip(250, 3.1, true), blip(20, 7.7)] };
+  const small = (by: typeof painter) => {
+    const surface = Skia.Surface.Make(120, 120)!;
+    by.paint(surface.getCanvas(), { ...frame, side: 120, maxKm: 10 }, noFonts);
+    surface.flush();
+    return surface.makeImageSnapshot();
+  };
+  const pixels = (image: SkImage) => {
+    const info = { width: image.width(), height: image.height(), colorType: ColorType.RGBA_8888, alphaType: AlphaType.Premul };
+    return Buffer.from(image.readPixels(0, 0, info) as Uint8Array).toString('base64');
+  };
+  const first = pixels(paint(frame));
+  const fresh = makeSonarPainter(Skia);
+  expect(pixels(small(painter))).toEqual(pixels(small(fresh)));
+  fresh.dispose();
+  expect(pixels(paint(frame))).toEqual(first);
+  painter.dispose();
+  expect(pixels(paint(frame))).toEqual(first);
 });
 
 describe('texts', () => {
